@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { argbToCss } from '@/theme/colors';
+
+const tileBackground = argbToCss(0xfffafaff);
+
+/** A tile of the type grid: a tinted picture and the type's name; the grid sets its size. */
+export function BarcodeTypeButton({
+  title,
+  picture,
+  color,
+  onTap,
+}: {
+  title: string;
+  picture: ReactNode;
+  color: number;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={styles.tile}
+    >
+      <View style={[styles.picture, { backgroundColor: argbToCss(color) }]}>{picture}</View>
+      <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    backgroundColor: tileBackground,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  picture: {
+    width: 55,
+    height: 55,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  title: { textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List, Text } from 'react-native-paper';
+
+import { useToolkitLocalizations } from '@/l10n/localizations_provider';
+import { type PackageLicense, shippedLicenses } from '@/licenses/shipped_licenses';
+import { useAppTheme } from '@/theme/theme';
+
+function LicenseRow({ item }: { item: PackageLicense }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <List.Accordion
+      title={item.name}
+      description={`${item.version} · ${item.license}`}
+      expanded={expanded}
+      onPress={() => setExpanded((open) => !open)}
+    >
+      <Text variant="bodySmall" selectable style={styles.text}>
+        {item.text}
+      </Text>
+    </List.Accordion>
+  );
+}
+
+/** A full-screen list of the packages the app ships, each with its licence text. */
+export function LicensesPage({
+  applicationName,
+  applicationVersion,
+  onClose,
+}: {
+  applicationName: string;
+  applicationVersion: string;
+  onClose: () => void;
+}) {
+  const texts = useToolkitLocalizations();
+  const theme = useAppTheme();
+  const licenses = shippedLicenses();
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View style={styles.page} testID="licenses-page">
+        <Appbar.Header elevated={false} style={{ backgroundColor: theme.appBar.backgroundColor }}>
+          <Appbar.BackAction accessibilityLabel={texts.backButtonTooltip} onPress={onClose} />
+          <Appbar.Content title={texts.licensesPageTitle} />
+        </Appbar.Header>
+        <View style={styles.header}>
+          <Text variant="headlineSmall">{applicationName}</Text>
+          <Text variant="bodyMedium">{texts.versionLabel(applicationVersion)}</Text>
+          <Text variant="bodySmall">{texts.licenseCountLabel(licenses.length)}</Text>
+        </View>
+        <Divider />
+        <FlatList
+          data={licenses}
+          keyExtractor={(item) => `${item.name}@${item.version}`}
+          renderItem={({ item }) => <LicenseRow item={item} />}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  header: { alignItems: 'center', padding: 16, gap: 4 },
+  text: { paddingHorizontal: 16, paddingBottom: 16, fontFamily: 'monospace' },
+});

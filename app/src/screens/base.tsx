@@ -1,0 +1,93 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import type { IconName } from '@/components/buttons/intangible_icon_button';
+import { CenteredAppBarTitle } from '@/components/widgets/centered_appbar_title';
+import { FlatAppBar } from '@/components/widgets/flat_app_bar';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { splitRouteName } from '@/navigation/route_name';
+import { useNavigator, useRouteSettings } from '@/navigation/navigator';
+import { areaRoutes } from '@/routes';
+import { useAppTheme } from '@/theme/theme';
+
+const barItems: readonly { labelKey: keyof AppLocalizations & `navLabel${string}`; icon: IconName }[] = [
+  { labelKey: 'navLabelHome', icon: 'home-outline' },
+  { labelKey: 'navLabelScan', icon: 'barcode-scan' },
+  { labelKey: 'navLabelGenerate', icon: 'plus-box-outline' },
+  { labelKey: 'navLabelAbout', icon: 'information-outline' },
+];
+
+/** The index of the area of the route named `routeName`, or null outside the four areas. */
+function _currentIndex(routeName: string): number | null {
+  const parts = splitRouteName(routeName);
+  if (parts === null) return null;
+  const index = (areaRoutes as readonly string[]).indexOf(parts.area);
+  return index < 0 ? null : index;
+}
+
+export interface BottomNavigation {
+  currentIndex: number | null;
+  /** Pushes the item's area, unless it is the area being shown. */
+  onItemTapped(index: number): void;
+}
+
+/** The bar's selection and tap action for the calling screen. */
+export function useBottomNavigation(): BottomNavigation {
+  const { name } = useRouteSettings();
+  const navigator = useNavigator();
+  return {
+    currentIndex: _currentIndex(name),
+    onItemTapped(index) {
+      // Computed afresh on every tap: the area being shown never reloads.
+      if (index === _currentIndex(name)) return;
+      const area = areaRoutes[index];
+      if (area !== undefined) navigator.pushNamed(area);
+    },
+  };
+}
+
+/** The icons-only bar that switches between the four areas. */
+export function BottomNavigationBar() {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const { currentIndex, onItemTapped } = useBottomNavigation();
+  const routes = barItems.map((item) => ({
+    key: item.labelKey,
+    title: texts[item.labelKey],
+    focusedIcon: item.icon,
+    unfocusedIcon: item.icon,
+    accessibilityLabel: texts[item.labelKey],
+    testID: `bottom-bar-${item.labelKey}`,
+  }));
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: currentIndex ?? -1, routes }}
+      labeled={false}
+      shifting={false}
+      style={{ backgroundColor: theme.bottomBar.backgroundColor }}
+      renderIcon={({ route, color }) => (
+        <MaterialCommunityIcons name={route.focusedIcon as IconName} size={24} color={color} />
+      )}
+      onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
+    />
+  );
+}
+
+/** The page of the three screens that carry the bar: app bar, body, bar at the bottom. */
+export function BaseScreen({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <FlatAppBar title={<CenteredAppBarTitle text={title} />} />
+      <View style={styles.body}>{children}</View>
+      <BottomNavigationBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+});

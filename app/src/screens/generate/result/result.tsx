@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/screens/placeholder';
+
+export function ResultScreen() {
+  return <PlaceholderScreen titleKey="titleGenerateNew" />;
+}

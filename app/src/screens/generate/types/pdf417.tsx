@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/screens/placeholder';
+
+export function GeneratePdf417Screen() {
+  return <PlaceholderScreen titleKey="pdf417Button" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/screens/placeholder';
+
+export function RecognitionScreen() {
+  return <PlaceholderScreen titleKey="welcomeTitleScan" />;
+}

@@ -1,0 +1,52 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CloudApiPicture, CreateNewPicture, ReadCodePicture } from '@/assets';
+import { WelcomeButton } from '@/components/buttons/welcome';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { useNavigator } from '@/navigation/navigator';
+
+import { BaseScreen, useBottomNavigation } from './base';
+
+const pictureSize = 36;
+
+/** The first screen: scan, generate, and learn about the cloud service. */
+export function WelcomeScreen() {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const { onItemTapped } = useBottomNavigation();
+  return (
+    <BaseScreen title={texts.welcomeTitle}>
+      <SafeAreaView edges={['left', 'right']} style={styles.safeArea}>
+        <ScrollView contentContainerStyle={styles.cards}>
+          <WelcomeButton
+            picture={<ReadCodePicture width={pictureSize} height={pictureSize} />}
+            color={0x215151db}
+            title={texts.welcomeTitleScan}
+            subtitle={texts.welcomeSubTextScan}
+            onTap={() => onItemTapped(1)}
+          />
+          <WelcomeButton
+            picture={<CreateNewPicture width={pictureSize} height={pictureSize} />}
+            color={0x2b51c2db}
+            title={texts.titleGenerateNew}
+            subtitle={texts.welcomeSubTextGenerate}
+            onTap={() => onItemTapped(2)}
+          />
+          <WelcomeButton
+            picture={<CloudApiPicture width={pictureSize} height={pictureSize} />}
+            color={0x2b51db6f}
+            title={texts.welcomeTitleCloud}
+            subtitle={texts.welcomeSubTextCloud}
+            onTap={() => navigator.pushNamed('/about/cloud_api')}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </BaseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1 },
+  cards: { padding: 16, gap: 16, flexGrow: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,34 @@
+// The safe-area library ships its own test double with fixed insets and frame.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The build's `extra` as app.config.ts would make it from the committed .env.
+jest.mock('@/platform/build_extra', () => ({
+  readBuildExtra: (key: string) =>
+    key === 'tessaro'
+      ? {
+          barcodeProductPageUrl: 'https://products.test/barcode/',
+          cloudProductPageUrl: 'https://cloud.test/barcode/',
+          privacyPolicyUrl: 'https://about.test/legal/privacy-policy',
+          termsOfServiceUrl: 'https://about.test/legal/tos',
+          cloudClientRepositoryUrl: 'https://code.test/cloud-client',
+        }
+      : undefined,
+}));
+
+// The device language is the platform's; tests choose it with setDeviceLocales().
+jest.mock('@/platform/device_locales', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const store = jest.requireActual<typeof import('./device_locale')>('./device_locale');
+  return {
+    ...jest.requireActual('@/platform/device_locales'),
+    useDeviceLocales: () => useSyncExternalStore(store.subscribeDeviceLocales, store.getDeviceLocales),
+  };
+});
+
+afterEach(() => {
+  jest.requireActual<typeof import('./device_locale')>('./device_locale').setDeviceLocales([
+    { languageCode: 'en', countryCode: 'US' },
+  ]);
+});
