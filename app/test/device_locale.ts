@@ -17,3 +17,8 @@ export function subscribeDeviceLocales(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** Back to English between tests, without re-rendering what is being torn down. */
+export function resetDeviceLocales(): void {
+  current = [{ languageCode: 'en', countryCode: 'US' }];
+}

@@ -28,7 +28,5 @@ jest.mock('@/platform/device_locales', () => {
 });
 
 afterEach(() => {
-  jest.requireActual<typeof import('./device_locale')>('./device_locale').setDeviceLocales([
-    { languageCode: 'en', countryCode: 'US' },
-  ]);
+  jest.requireActual<typeof import('./device_locale')>('./device_locale').resetDeviceLocales();
 });

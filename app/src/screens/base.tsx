@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import type { IconName } from '@/components/buttons/intangible_icon_button';
@@ -72,6 +72,21 @@ export function BottomNavigationBar() {
         <MaterialCommunityIcons name={route.focusedIcon as IconName} size={24} color={color} />
       )}
       onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
+      // Paper's own touchable reports the selection in a form browsers never see; a plain
+      // pressable with aria-selected tells screen readers (and tests) on every platform.
+      renderTouchable={({ key, route: _route, accessibilityState, children, onPress, style, testID, accessibilityLabel }) => (
+        <Pressable
+          key={key}
+          role="tab"
+          aria-selected={accessibilityState?.selected ?? false}
+          aria-label={accessibilityLabel}
+          testID={testID}
+          onPress={onPress}
+          style={style as StyleProp<ViewStyle>}
+        >
+          {children}
+        </Pressable>
+      )}
     />
   );
 }

@@ -48,5 +48,5 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
-  cards: { padding: 16, gap: 16, flexGrow: 1, justifyContent: 'center' },
+  cards: { padding: 16, gap: 16 },
 });

@@ -1,0 +1,60 @@
+// Exports the web build into app/dist. The licence list the app shows is collected from
+// the bundle itself, so a first export finds the shipped packages and, when the list
+// changed, a second one (fast, from Metro's cache) ships it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { collectLicenses } from './collect_licenses.mjs';
+
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = path.resolve(appRoot, '..');
+const outputDir = path.join(appRoot, 'dist');
+const licensesFile = path.join(appRoot, 'src/licenses/shipped_licenses.json');
+
+export function ensureLicensesFile() {
+  if (!existsSync(licensesFile)) {
+    mkdirSync(path.dirname(licensesFile), { recursive: true });
+    writeFileSync(licensesFile, JSON.stringify({ texts: [], packages: [] }) + '\n');
+  }
+}
+
+function exportWeb() {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir],
+    { cwd: appRoot, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed with exit code ${result.status}`);
+  }
+}
+
+function mapFilesIn(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('.js.map'))
+    .map((name) => path.join(dir, name));
+}
+
+function build() {
+  ensureLicensesFile();
+  exportWeb();
+  const collected = JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot)) + '\n';
+  if (collected !== readFileSync(licensesFile, 'utf8')) {
+    writeFileSync(licensesFile, collected);
+    console.log('Licence list updated; exporting again to ship it.');
+    exportWeb();
+  }
+  // Source maps served only to the collector; the app does not publish them.
+  for (const map of mapFilesIn(outputDir)) rmSync(map);
+  const { packages } = JSON.parse(collected);
+  console.log(`Web build in ${path.relative(projectRoot, outputDir)} (${packages.length} licensed packages).`);
+}
+
+if (process.argv[2] === '--licenses-file-only') {
+  ensureLicensesFile();
+} else {
+  build();
+}
