@@ -50,7 +50,9 @@ function build() {
   // Source maps served only to the collector; the app does not publish them.
   for (const map of mapFilesIn(outputDir)) rmSync(map);
   const { packages } = JSON.parse(collected);
-  console.log(`Web build in ${path.relative(projectRoot, outputDir)} (${packages.length} licensed packages).`);
+  console.log(
+    `Web build in ${path.relative(projectRoot, outputDir)} (${packages.length} licensed packages).`,
+  );
 }
 
 if (process.argv[2] === '--licenses-file-only') {

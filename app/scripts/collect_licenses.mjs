@@ -24,7 +24,8 @@ function readLicenseText(folder) {
 function licenseOf(manifest) {
   if (typeof manifest.license === 'string') return manifest.license;
   if (manifest.license?.type) return manifest.license.type;
-  if (Array.isArray(manifest.licenses)) return manifest.licenses.map((l) => l.type ?? l).join(' OR ');
+  if (Array.isArray(manifest.licenses))
+    return manifest.licenses.map((l) => l.type ?? l).join(' OR ');
   return 'UNKNOWN';
 }
 
@@ -57,7 +58,12 @@ export function collectLicenses(mapFiles, projectRoot) {
       textIndex.set(text, texts.length);
       texts.push(text);
     }
-    packages.set(key, { name: manifest.name, version: manifest.version, license, text: textIndex.get(text) });
+    packages.set(key, {
+      name: manifest.name,
+      version: manifest.version,
+      license,
+      text: textIndex.get(text),
+    });
   }
   const sorted = [...packages.values()].sort((a, b) => a.name.localeCompare(b.name));
   return { texts, packages: sorted };

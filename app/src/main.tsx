@@ -1,16 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
+import { type ReactElement, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/components/dialogs/dialog_host';
+import { AppProviders } from '@/app_providers';
 import { getAppConfig } from '@/config/config';
-import { LocalizationsProvider, useAppLocalizations } from '@/l10n/localizations_provider';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { AppNavigator } from '@/navigation/app_navigator';
 import { lockPortraitUp } from '@/platform/orientation';
-import { type AppTheme, buildTheme } from '@/theme/theme';
+import { type AppTheme, useAppTheme } from '@/theme/theme';
 
 function navigationTheme(theme: AppTheme): Theme {
   return {
@@ -24,7 +22,8 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-function Navigation({ theme }: { theme: AppTheme }) {
+function Navigation() {
+  const theme = useAppTheme();
   const texts = useAppLocalizations();
   return (
     <NavigationContainer
@@ -38,17 +37,10 @@ function Navigation({ theme }: { theme: AppTheme }) {
 
 /** The root: title, theme, text tables and languages, and the route stack from "/". */
 export function MyApp() {
-  const theme = useMemo(buildTheme, []);
   return (
-    <SafeAreaProvider>
-      <LocalizationsProvider>
-        <PaperProvider theme={theme}>
-          <DialogHost>
-            <Navigation theme={theme} />
-          </DialogHost>
-        </PaperProvider>
-      </LocalizationsProvider>
-    </SafeAreaProvider>
+    <AppProviders>
+      <Navigation />
+    </AppProviders>
   );
 }
 

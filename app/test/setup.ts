@@ -1,6 +1,7 @@
 // The safe-area library ships its own test double with fixed insets and frame.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // The build's `extra` as app.config.ts would make it from the committed .env.
@@ -23,7 +24,8 @@ jest.mock('@/platform/device_locales', () => {
   const store = jest.requireActual<typeof import('./device_locale')>('./device_locale');
   return {
     ...jest.requireActual('@/platform/device_locales'),
-    useDeviceLocales: () => useSyncExternalStore(store.subscribeDeviceLocales, store.getDeviceLocales),
+    useDeviceLocales: () =>
+      useSyncExternalStore(store.subscribeDeviceLocales, store.getDeviceLocales),
   };
 });
 

@@ -5,6 +5,8 @@ export interface ServiceConfig {
   readonly port: number;
   /** A folder of static files (the app's web build) served at "/", or none. */
   readonly staticDir: string | null;
+  /** fastify's log level: "info" by default, "silent" to log nothing. */
+  readonly logLevel: string;
 }
 
 export class ServiceConfigError extends Error {
@@ -29,5 +31,6 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     host: env.HOST || '127.0.0.1',
     port: parsePort(env.PORT, 8080),
     staticDir: env.TESSARO_STATIC_DIR ? path.resolve(env.TESSARO_STATIC_DIR) : null,
+    logLevel: env.LOG_LEVEL || 'info',
   };
 }

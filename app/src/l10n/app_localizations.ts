@@ -124,6 +124,7 @@ class _AppLocalizationsDelegate {
 export type AppLocalizationsDelegate = _AppLocalizationsDelegate;
 
 // Value side of `AppLocalizations`: the single provider and the languages it serves.
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- type and value share the name on purpose
 export const AppLocalizations = {
   delegate: new _AppLocalizationsDelegate(),
   supportedLocales: supportedLanguageCodes.map((languageCode): Locale => ({ languageCode })),

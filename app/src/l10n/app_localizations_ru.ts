@@ -59,8 +59,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly titleGenerateNew = 'Сгенерировать';
   readonly tryAgain = 'Повторить';
   readonly validEan13Text = 'Текст EAN-13 должен состоять ровно из 12 цифр, например 123456789012.';
-  readonly validIsbnText =
-    'Текст ISBN должен начинаться с префикса 978 и содержать всего 12 цифр.';
+  readonly validIsbnText = 'Текст ISBN должен начинаться с префикса 978 и содержать всего 12 цифр.';
   readonly wait = 'Подождать';
   readonly waitOrStop = 'Подождать или остановить?';
   readonly waitOrStopDesc = 'Вы можете остановить процесс или дождаться его завершения.';

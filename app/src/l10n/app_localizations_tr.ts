@@ -6,8 +6,7 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly aboutTessaroCloud = 'Tessaro Cloud hakkında';
   readonly aboutThisApplication = 'Bu uygulama hakkında';
   readonly allowCamera = 'Kameraya izin ver';
-  readonly allowCameraSubtext =
-    "İzinler'e gidin, Kamera'ya dokunun ve kameraya erişim izni verin";
+  readonly allowCameraSubtext = "İzinler'e gidin, Kamera'ya dokunun ve kameraya erişim izni verin";
   readonly appTitle = 'Tessaro';
   readonly aztecButton = 'Aztec code';
   readonly checkOutSdkSources = 'Bulut istemci kitaplığının kaynak koduna göz atın:';

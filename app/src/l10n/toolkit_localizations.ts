@@ -9,10 +9,8 @@ export interface ToolkitLocalizations {
   readonly closeButtonLabel: string;
   readonly viewLicensesButtonLabel: string;
   readonly licensesPageTitle: string;
-  readonly copyButtonLabel: string;
-  readonly selectAllButtonLabel: string;
-  readonly alertDialogLabel: string;
-  readonly aboutDialogLabel: string;
+  /** Read out for the area around a dialog, which closes it when tapped. */
+  readonly modalBarrierDismissLabel: string;
   licenseCountLabel(count: number): string;
   versionLabel(version: string): string;
 }
@@ -39,10 +37,7 @@ const en: ToolkitLocalizations = {
   closeButtonLabel: 'Close',
   viewLicensesButtonLabel: 'View licenses',
   licensesPageTitle: 'Licenses',
-  copyButtonLabel: 'Copy',
-  selectAllButtonLabel: 'Select all',
-  alertDialogLabel: 'Alert',
-  aboutDialogLabel: 'About',
+  modalBarrierDismissLabel: 'Dismiss',
   licenseCountLabel: (count) => (count === 1 ? '1 license' : `${count} licenses`),
   versionLabel: (version) => `Version ${version}`,
 };
@@ -52,10 +47,7 @@ const id: ToolkitLocalizations = {
   closeButtonLabel: 'Tutup',
   viewLicensesButtonLabel: 'Lihat lisensi',
   licensesPageTitle: 'Lisensi',
-  copyButtonLabel: 'Salin',
-  selectAllButtonLabel: 'Pilih semua',
-  alertDialogLabel: 'Peringatan',
-  aboutDialogLabel: 'Tentang',
+  modalBarrierDismissLabel: 'Tutup',
   // Indonesian nouns do not change after a number.
   licenseCountLabel: (count) => `${count} lisensi`,
   versionLabel: (version) => `Versi ${version}`,
@@ -66,10 +58,7 @@ const pt: ToolkitLocalizations = {
   closeButtonLabel: 'Fechar',
   viewLicensesButtonLabel: 'Ver licenças',
   licensesPageTitle: 'Licenças',
-  copyButtonLabel: 'Copiar',
-  selectAllButtonLabel: 'Selecionar tudo',
-  alertDialogLabel: 'Alerta',
-  aboutDialogLabel: 'Sobre',
+  modalBarrierDismissLabel: 'Dispensar',
   licenseCountLabel: (count) => (count === 1 ? '1 licença' : `${count} licenças`),
   versionLabel: (version) => `Versão ${version}`,
 };
@@ -79,10 +68,7 @@ const ru: ToolkitLocalizations = {
   closeButtonLabel: 'Закрыть',
   viewLicensesButtonLabel: 'Посмотреть лицензии',
   licensesPageTitle: 'Лицензии',
-  copyButtonLabel: 'Копировать',
-  selectAllButtonLabel: 'Выбрать все',
-  alertDialogLabel: 'Оповещение',
-  aboutDialogLabel: 'О приложении',
+  modalBarrierDismissLabel: 'Закрыть',
   licenseCountLabel: (count) =>
     `${count} ${russianPlural(count, 'лицензия', 'лицензии', 'лицензий')}`,
   versionLabel: (version) => `Версия ${version}`,
@@ -93,10 +79,7 @@ const tr: ToolkitLocalizations = {
   closeButtonLabel: 'Kapat',
   viewLicensesButtonLabel: 'Lisansları göster',
   licensesPageTitle: 'Lisanslar',
-  copyButtonLabel: 'Kopyala',
-  selectAllButtonLabel: 'Tümünü seç',
-  alertDialogLabel: 'Uyarı',
-  aboutDialogLabel: 'Hakkında',
+  modalBarrierDismissLabel: 'Kapat',
   // Turkish keeps the noun singular after a number.
   licenseCountLabel: (count) => `${count} lisans`,
   versionLabel: (version) => `Sürüm ${version}`,

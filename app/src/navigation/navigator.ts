@@ -1,4 +1,9 @@
-import { type RouteProp, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import {
+  type RouteProp,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 

@@ -4,8 +4,7 @@
  */
 export async function lockPortraitUp(): Promise<void> {
   const orientation = globalThis.screen?.orientation as
-    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-    | undefined;
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   try {
     if (!orientation?.lock) throw new Error('this browser has no orientation lock');
     await orientation.lock('portrait-primary');

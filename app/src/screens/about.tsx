@@ -21,14 +21,26 @@ export function AboutScreen() {
   return (
     <BaseScreen title={texts.navLabelAbout}>
       <View style={styles.rows}>
-        <ListTileWithUrl title={texts.aboutTessaro} icon={rowIcon} url={config.barcodeProductPageUrl} />
+        <ListTileWithUrl
+          title={texts.aboutTessaro}
+          icon={rowIcon}
+          url={config.barcodeProductPageUrl}
+        />
         <ListTileWithUrl
           title={texts.aboutTessaroCloud}
           icon={rowIcon}
           url={config.cloudProductPageUrl}
         />
-        <ListTileWithUrl title={texts.privacyPolicy} icon={privacyIcon} url={config.privacyPolicyUrl} />
-        <ListTileWithUrl title={texts.termsOfService} icon={rowIcon} url={config.termsOfServiceUrl} />
+        <ListTileWithUrl
+          title={texts.privacyPolicy}
+          icon={privacyIcon}
+          url={config.privacyPolicyUrl}
+        />
+        <ListTileWithUrl
+          title={texts.termsOfService}
+          icon={rowIcon}
+          url={config.termsOfServiceUrl}
+        />
         <ListTileWithTap
           title={texts.aboutThisApplication}
           icon={rowIcon}

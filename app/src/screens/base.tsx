@@ -13,7 +13,10 @@ import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { areaRoutes } from '@/routes';
 import { useAppTheme } from '@/theme/theme';
 
-const barItems: readonly { labelKey: keyof AppLocalizations & `navLabel${string}`; icon: IconName }[] = [
+const barItems: readonly {
+  labelKey: keyof AppLocalizations & `navLabel${string}`;
+  icon: IconName;
+}[] = [
   { labelKey: 'navLabelHome', icon: 'home-outline' },
   { labelKey: 'navLabelScan', icon: 'barcode-scan' },
   { labelKey: 'navLabelGenerate', icon: 'plus-box-outline' },
@@ -28,14 +31,14 @@ function _currentIndex(routeName: string): number | null {
   return index < 0 ? null : index;
 }
 
-export interface BottomNavigation {
+export interface BottomNavigationActions {
   currentIndex: number | null;
   /** Pushes the item's area, unless it is the area being shown. */
   onItemTapped(index: number): void;
 }
 
 /** The bar's selection and tap action for the calling screen. */
-export function useBottomNavigation(): BottomNavigation {
+export function useBottomNavigation(): BottomNavigationActions {
   const { name } = useRouteSettings();
   const navigator = useNavigator();
   return {
@@ -74,7 +77,16 @@ export function BottomNavigationBar() {
       onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
       // Paper's own touchable reports the selection in a form browsers never see; a plain
       // pressable with aria-selected tells screen readers (and tests) on every platform.
-      renderTouchable={({ key, route: _route, accessibilityState, children, onPress, style, testID, accessibilityLabel }) => (
+      renderTouchable={({
+        key,
+        route: _route,
+        accessibilityState,
+        children,
+        onPress,
+        style,
+        testID,
+        accessibilityLabel,
+      }) => (
         <Pressable
           key={key}
           role="tab"

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AppDialog } from './app_dialog';
+
 import { useToolkitLocalizations } from '@/l10n/localizations_provider';
 
 import type { DialogHostApi } from './dialog_host';
@@ -25,7 +27,7 @@ function AboutDialog({
 }) {
   const texts = useToolkitLocalizations();
   return (
-    <Dialog visible onDismiss={onClose} testID="about-dialog">
+    <AppDialog onDismiss={onClose} testID="about-dialog">
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text variant="headlineSmall">{content.applicationName}</Text>
@@ -40,7 +42,7 @@ function AboutDialog({
         <Button onPress={onViewLicenses}>{texts.viewLicensesButtonLabel}</Button>
         <Button onPress={onClose}>{texts.closeButtonLabel}</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -142,11 +142,7 @@ describe('fixed texts per language', () => {
         tr: 'Yeniden dene',
       },
     ],
-    [
-      'wait',
-      (t) => t.wait,
-      { en: 'Wait', id: 'Tunggu', pt: 'Eii', ru: 'Подождать', tr: 'Bekle' },
-    ],
+    ['wait', (t) => t.wait, { en: 'Wait', id: 'Tunggu', pt: 'Eii', ru: 'Подождать', tr: 'Bekle' }],
     [
       'imageSaved',
       (t) => t.imageSaved,
@@ -252,7 +248,10 @@ describe.each(langs)('table %s', (lang) => {
 
   it('holds no leftover placeholders', () => {
     for (const [key, text] of allTexts(table)) {
-      expect({ key, text }).toEqual({ key, text: expect.not.stringMatching(/[{}$]|TODO|FIXME|XXX/) });
+      expect({ key, text }).toEqual({
+        key,
+        text: expect.not.stringMatching(/[{}$]|TODO|FIXME|XXX/),
+      });
     }
   });
 

@@ -12,10 +12,7 @@ const english: Record<TextKey, string> = {
   closeButtonLabel: 'Close',
   viewLicensesButtonLabel: 'View licenses',
   licensesPageTitle: 'Licenses',
-  copyButtonLabel: 'Copy',
-  selectAllButtonLabel: 'Select all',
-  alertDialogLabel: 'Alert',
-  aboutDialogLabel: 'About',
+  modalBarrierDismissLabel: 'Dismiss',
 };
 const textKeys = Object.keys(english) as TextKey[];
 

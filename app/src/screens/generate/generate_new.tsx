@@ -26,7 +26,12 @@ interface TypeTile {
 
 const tiles: readonly TypeTile[] = [
   { titleKey: 'qrButton', Picture: QrPicture, color: 0x215151db, route: '/generate/qr' },
-  { titleKey: 'code128Button', Picture: Code128Picture, color: 0x2b51db6f, route: '/generate/code128' },
+  {
+    titleKey: 'code128Button',
+    Picture: Code128Picture,
+    color: 0x2b51db6f,
+    route: '/generate/code128',
+  },
   {
     titleKey: 'dataMatrixButton',
     Picture: DataMatrixPicture,
@@ -35,7 +40,12 @@ const tiles: readonly TypeTile[] = [
   },
   { titleKey: 'ean13Button', Picture: Ean13Picture, color: 0x215151db, route: '/generate/ean-13' },
   { titleKey: 'aztecButton', Picture: AztecPicture, color: 0x3dfaa525, route: '/generate/aztec' },
-  { titleKey: 'pdf417Button', Picture: Pdf417Picture, color: 0x26ff295d, route: '/generate/pdf417' },
+  {
+    titleKey: 'pdf417Button',
+    Picture: Pdf417Picture,
+    color: 0x26ff295d,
+    route: '/generate/pdf417',
+  },
   { titleKey: 'isbnButton', Picture: IsbnPicture, color: 0x288e8e8e, route: '/generate/isbn' },
 ];
 

@@ -1,5 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AppDialog } from '@/components/dialogs/app_dialog';
+
 import type { CloseDialog, DialogHostApi } from '@/components/dialogs/dialog_host';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 
@@ -7,7 +9,7 @@ import { useAppLocalizations } from '@/l10n/localizations_provider';
 export function StopOrWaitDialog({ close }: { close: CloseDialog<boolean> }) {
   const texts = useAppLocalizations();
   return (
-    <Dialog visible onDismiss={() => close()} testID="stop-or-wait-dialog">
+    <AppDialog onDismiss={() => close()} testID="stop-or-wait-dialog">
       <Dialog.Title>{texts.waitOrStop}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{texts.waitOrStopDesc}</Text>
@@ -16,7 +18,7 @@ export function StopOrWaitDialog({ close }: { close: CloseDialog<boolean> }) {
         <Button onPress={() => close(true)}>{texts.stop}</Button>
         <Button onPress={() => close(false)}>{texts.wait}</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

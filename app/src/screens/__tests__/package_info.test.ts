@@ -1,0 +1,39 @@
+import type { PackageInfo } from '@/platform/package_info';
+
+jest.mock('@/platform/package_info', () => ({ queryPackageInfo: jest.fn() }));
+
+// Each case gets fresh modules, as a new run of the app would.
+function freshModules() {
+  let modules!: {
+    getPackageInfo: () => Promise<PackageInfo>;
+    queryPackageInfo: jest.Mock<Promise<PackageInfo>, []>;
+  };
+  jest.isolateModules(() => {
+    modules = {
+      getPackageInfo: require('../about_dialog').getPackageInfo,
+      queryPackageInfo: require('@/platform/package_info').queryPackageInfo,
+    };
+  });
+  return modules;
+}
+
+describe('getPackageInfo', () => {
+  it('asks the platform once, however often and however early it is called', async () => {
+    const { getPackageInfo, queryPackageInfo } = freshModules();
+    queryPackageInfo.mockResolvedValue({ version: '2.0.1' });
+    const [first, second] = await Promise.all([getPackageInfo(), getPackageInfo()]);
+    const third = await getPackageInfo();
+    expect([first, second, third].map((info) => info.version)).toEqual(['2.0.1', '2.0.1', '2.0.1']);
+    expect(queryPackageInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a failed query instead of keeping the failure', async () => {
+    const { getPackageInfo, queryPackageInfo } = freshModules();
+    queryPackageInfo
+      .mockRejectedValueOnce(new Error('no package manager'))
+      .mockResolvedValue({ version: '2.0.1' });
+    await expect(getPackageInfo()).rejects.toThrow('no package manager');
+    await expect(getPackageInfo()).resolves.toEqual({ version: '2.0.1' });
+    expect(queryPackageInfo).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,37 @@
+#!/usr/bin/env bash
+# Installs what the project needs and a fresh clone lacks. Sourced by start.sh and test.sh.
+#   ensure_node_modules   npm ci when node_modules is missing or older than the lock file
+#   ensure_chromium       Debian's chromium for the browser tests, when absent and root
+set -euo pipefail
+
+repo_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+
+ensure_node_modules() {
+  local marker="$repo_root/node_modules/.package-lock.json"
+  if [[ ! -f "$marker" || "$repo_root/package-lock.json" -nt "$marker" ]]; then
+    echo "Installing npm packages (npm ci)..."
+    (cd "$repo_root" && npm ci --no-audit --no-fund)
+  fi
+}
+
+find_chromium() {
+  if [[ -n "${CHROMIUM_PATH:-}" && -x "${CHROMIUM_PATH}" ]]; then
+    echo "$CHROMIUM_PATH"
+    return 0
+  fi
+  command -v chromium || command -v chromium-browser || command -v google-chrome || return 1
+}
+
+ensure_chromium() {
+  if find_chromium >/dev/null; then
+    return 0
+  fi
+  if [[ "$(id -u)" != "0" ]]; then
+    echo "Chromium is needed for the browser tests: install Debian's 'chromium' package or set CHROMIUM_PATH." >&2
+    return 1
+  fi
+  echo "Installing Chromium from Debian's packages..."
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  find_chromium >/dev/null
+}

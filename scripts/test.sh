@@ -1,0 +1,39 @@
+#!/usr/bin/env bash
+# npm test: everything a change must pass, from a fresh clone.
+set -euo pipefail
+source "$(dirname "${BASH_SOURCE[0]}")/ensure_installed.sh"
+cd "$repo_root"
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+step "Installing what is missing"
+ensure_node_modules
+ensure_chromium
+node app/scripts/build_web.mjs --licenses-file-only
+
+step "Lint and format"
+npm run lint
+
+step "Type check"
+npm run typecheck
+
+step "Dependency versions match the SDK"
+(cd app && npx expo install --check)
+
+step "Unit and component tests"
+(cd app && npx jest --ci)
+
+step "Service tests"
+npm test --workspace service
+
+step "Web export"
+node app/scripts/build_web.mjs
+
+step "Android bundle export"
+android_out="$(mktemp -d)"
+trap 'rm -rf "$android_out"' EXIT
+(cd app && CI=1 npx expo export --platform android --output-dir "$android_out" >/dev/null)
+echo "Android bundle compiled."
+
+step "End-to-end tests in Chromium"
+CHROMIUM_PATH="$(find_chromium)" npx playwright test -c e2e/playwright.config.ts
