@@ -66,7 +66,13 @@ export async function showApplicationAboutDialog(
     applicationLegalese: poweredBy,
     children: (
       <View>
-        <Image source={appIcon512} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Image
+          source={appIcon512}
+          style={styles.icon}
+          role="img"
+          aria-label={texts.appTitle}
+          accessibilityIgnoresInvertColors
+        />
         <RepositoryCaption caption={checkOutSdkSources} url={repositoryUrl} />
       </View>
     ),

@@ -28,16 +28,14 @@ function AboutDialog({
   const texts = useToolkitLocalizations();
   return (
     <AppDialog onDismiss={onClose} testID="about-dialog">
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text variant="headlineSmall">{content.applicationName}</Text>
-          <Text variant="bodyMedium">{content.applicationVersion}</Text>
-          <Text variant="bodySmall" style={styles.legalese}>
-            {content.applicationLegalese}
-          </Text>
-          {content.children}
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <ScrollView style={styles.area} contentContainerStyle={styles.content}>
+        <Text variant="headlineSmall">{content.applicationName}</Text>
+        <Text variant="bodyMedium">{content.applicationVersion}</Text>
+        <Text variant="bodySmall" style={styles.legalese}>
+          {content.applicationLegalese}
+        </Text>
+        {content.children}
+      </ScrollView>
       <Dialog.Actions>
         <Button onPress={onViewLicenses}>{texts.viewLicensesButtonLabel}</Button>
         <Button onPress={onClose}>{texts.closeButtonLabel}</Button>
@@ -72,7 +70,7 @@ export async function showAboutDialog(
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 16, gap: 4 },
+  area: { maxHeight: 520 },
+  content: { paddingHorizontal: 24, paddingBottom: 8, gap: 4 },
   legalese: { marginTop: 12, marginBottom: 8 },
 });

@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+
+import { saveScreenshot } from './support/screenshots';
+
+test.describe('a Russian browser', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('shows the Russian texts', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading')).toHaveText('Добро пожаловать!');
+    await expect(page.getByRole('tab', { name: 'Сканировать' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Сканировать/ })).toBeVisible();
+    await saveScreenshot(page, 'welcome-ru');
+  });
+});
+
+test.describe('a German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('falls back to English', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading')).toHaveText('Welcome!');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+});
