@@ -24,7 +24,9 @@ export default [
     files: ['**/*.ts', '**/*.tsx'],
     settings: {
       'import/resolver': {
-        typescript: { project: ['app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json'] },
+        typescript: {
+          project: ['app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json'],
+        },
       },
     },
     rules: {
