@@ -9,10 +9,12 @@ function freshModules() {
     queryPackageInfo: jest.Mock<Promise<PackageInfo>, []>;
   };
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules loads synchronously */
     modules = {
       getPackageInfo: require('../about_dialog').getPackageInfo,
       queryPackageInfo: require('@/platform/package_info').queryPackageInfo,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return modules;
 }
