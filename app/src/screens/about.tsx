@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { IconName } from '@/components/buttons/intangible_icon_button';
 import { useDialogs } from '@/components/dialogs/dialog_host';
 import { ListTileWithTap } from '@/components/list_tiles/list_tile_with_tap';
 import { ListTileWithUrl } from '@/components/list_tiles/list_tile_with_url';
+import type { AppConfig } from '@/config/app_config';
 import { getAppConfig } from '@/config/config';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 
@@ -13,6 +15,17 @@ import { BaseScreen } from './base';
 const rowIcon = 'information-outline';
 const privacyIcon = 'shield-lock-outline';
 
+const webRows: readonly {
+  titleKey: 'aboutTessaro' | 'aboutTessaroCloud' | 'privacyPolicy' | 'termsOfService';
+  icon: IconName;
+  urlKey: keyof AppConfig;
+}[] = [
+  { titleKey: 'aboutTessaro', icon: rowIcon, urlKey: 'barcodeProductPageUrl' },
+  { titleKey: 'aboutTessaroCloud', icon: rowIcon, urlKey: 'cloudProductPageUrl' },
+  { titleKey: 'privacyPolicy', icon: privacyIcon, urlKey: 'privacyPolicyUrl' },
+  { titleKey: 'termsOfService', icon: rowIcon, urlKey: 'termsOfServiceUrl' },
+];
+
 /** The maker's pages and the application's about dialog. */
 export function AboutScreen() {
   const texts = useAppLocalizations();
@@ -21,26 +34,9 @@ export function AboutScreen() {
   return (
     <BaseScreen title={texts.navLabelAbout}>
       <View style={styles.rows}>
-        <ListTileWithUrl
-          title={texts.aboutTessaro}
-          icon={rowIcon}
-          url={config.barcodeProductPageUrl}
-        />
-        <ListTileWithUrl
-          title={texts.aboutTessaroCloud}
-          icon={rowIcon}
-          url={config.cloudProductPageUrl}
-        />
-        <ListTileWithUrl
-          title={texts.privacyPolicy}
-          icon={privacyIcon}
-          url={config.privacyPolicyUrl}
-        />
-        <ListTileWithUrl
-          title={texts.termsOfService}
-          icon={rowIcon}
-          url={config.termsOfServiceUrl}
-        />
+        {webRows.map(({ titleKey, icon, urlKey }) => (
+          <ListTileWithUrl key={urlKey} title={texts[titleKey]} icon={icon} url={config[urlKey]} />
+        ))}
         <ListTileWithTap
           title={texts.aboutThisApplication}
           icon={rowIcon}

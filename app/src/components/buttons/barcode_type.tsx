@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { PictureTile } from '@/components/widgets/picture_tile';
 import { argbToCss } from '@/theme/colors';
 
 const tileBackground = argbToCss(0xfffafaff);
@@ -25,7 +26,7 @@ export function BarcodeTypeButton({
       onPress={onTap}
       style={styles.tile}
     >
-      <View style={[styles.picture, { backgroundColor: argbToCss(color) }]}>{picture}</View>
+      <PictureTile color={color}>{picture}</PictureTile>
       <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
@@ -39,14 +40,6 @@ const styles = StyleSheet.create({
     backgroundColor: tileBackground,
     alignItems: 'center',
     justifyContent: 'space-evenly',
-  },
-  picture: {
-    width: 55,
-    height: 55,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
   },
   title: { textAlign: 'center' },
 });

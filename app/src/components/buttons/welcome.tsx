@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { PictureTile } from '@/components/widgets/picture_tile';
 import { argbToCss } from '@/theme/colors';
 
 const cardBackground = argbToCss(0x26dfe0ff);
@@ -28,7 +29,7 @@ export function WelcomeButton({
       onPress={onTap}
       style={styles.card}
     >
-      <View style={[styles.tile, { backgroundColor: argbToCss(color) }]}>{picture}</View>
+      <PictureTile color={color}>{picture}</PictureTile>
       <Text variant="titleLarge" style={styles.text}>
         {title}
       </Text>
@@ -48,14 +49,6 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     paddingHorizontal: 16,
     gap: 8,
-  },
-  tile: {
-    width: 55,
-    height: 55,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
   },
   text: { textAlign: 'center' },
 });
