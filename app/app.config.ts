@@ -4,6 +4,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // (Expo also loads app/.env and a git-ignored app/.env.local into the environment first).
 // They travel to the app in `extra.tessaro` and are validated at start by src/config/.
 const settingNames = {
+  recognitionUrl: 'TESSARO_RECOGNITION_URL',
+  apiBaseUrl: 'TESSARO_API_BASE_URL',
+  tokenUrl: 'TESSARO_TOKEN_URL',
+  clientId: 'TESSARO_CLIENT_ID',
+  clientSecret: 'TESSARO_CLIENT_SECRET',
   barcodeProductPageUrl: 'TESSARO_BARCODE_PRODUCT_PAGE_URL',
   cloudProductPageUrl: 'TESSARO_CLOUD_PRODUCT_PAGE_URL',
   privacyPolicyUrl: 'TESSARO_PRIVACY_POLICY_URL',

@@ -14,13 +14,27 @@ const esmPackages = [
   '@material/material-color-utilities',
 ];
 
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-  moduleNameMapper: {
-    '^@/(.*)$': '<rootDir>/src/$1',
-    '\\.svg$': '<rootDir>/test/svg_mock.tsx',
-  },
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      moduleNameMapper: { ...alias, '\\.svg$': '<rootDir>/test/svg_mock.tsx' },
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    },
+    {
+      // Plain Node with its real fetch: the barcode clients over real HTTP on loopback.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The build's `extra` is an Expo facility; here it comes from the environment.
+      moduleNameMapper: { '^@/platform/build_extra$': '<rootDir>/test/node/build_extra.ts', ...alias },
+    },
+  ],
 };

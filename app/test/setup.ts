@@ -9,6 +9,11 @@ jest.mock('@/platform/build_extra', () => ({
   readBuildExtra: (key: string) =>
     key === 'tessaro'
       ? {
+          recognitionUrl: 'https://recognition.test',
+          apiBaseUrl: 'https://cloud.test/v3.0',
+          tokenUrl: 'https://cloud.test/connect/token',
+          clientId: '00000000-0000-4000-8000-000000000000',
+          clientSecret: '0123456789abcdef0123456789abcdef',
           barcodeProductPageUrl: 'https://products.test/barcode/',
           cloudProductPageUrl: 'https://cloud.test/barcode/',
           privacyPolicyUrl: 'https://about.test/legal/privacy-policy',

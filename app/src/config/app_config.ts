@@ -1,5 +1,15 @@
+/** Where the cloud API and its token endpoint are, and the client's credentials. */
+export interface CloudApiConfig {
+  basePath: string;
+  tokenUrl: string;
+  clientId: string;
+  clientSecret: string;
+}
+
 /** The deployment's settings the application reads; the app has no settings screen. */
 export interface AppConfig {
+  readonly recognitionUrl: string;
+  readonly cloudApi: CloudApiConfig;
   readonly barcodeProductPageUrl: string;
   readonly cloudProductPageUrl: string;
   readonly privacyPolicyUrl: string;
@@ -7,14 +17,23 @@ export interface AppConfig {
   readonly cloudClientRepositoryUrl: string;
 }
 
-/** The environment variable that supplies each setting, named in error messages. */
-export const appConfigEnvironmentNames: { readonly [K in keyof AppConfig]: string } = {
-  barcodeProductPageUrl: 'TESSARO_BARCODE_PRODUCT_PAGE_URL',
-  cloudProductPageUrl: 'TESSARO_CLOUD_PRODUCT_PAGE_URL',
-  privacyPolicyUrl: 'TESSARO_PRIVACY_POLICY_URL',
-  termsOfServiceUrl: 'TESSARO_TERMS_OF_SERVICE_URL',
-  cloudClientRepositoryUrl: 'TESSARO_CLOUD_CLIENT_REPOSITORY_URL',
-};
+type SettingKind = 'address' | 'text' | 'secret';
+
+/** Each raw setting in the build's `extra`, the environment variable behind it, its kind. */
+export const appSettings = {
+  recognitionUrl: { env: 'TESSARO_RECOGNITION_URL', kind: 'address' },
+  apiBaseUrl: { env: 'TESSARO_API_BASE_URL', kind: 'address' },
+  tokenUrl: { env: 'TESSARO_TOKEN_URL', kind: 'address' },
+  clientId: { env: 'TESSARO_CLIENT_ID', kind: 'text' },
+  clientSecret: { env: 'TESSARO_CLIENT_SECRET', kind: 'secret' },
+  barcodeProductPageUrl: { env: 'TESSARO_BARCODE_PRODUCT_PAGE_URL', kind: 'address' },
+  cloudProductPageUrl: { env: 'TESSARO_CLOUD_PRODUCT_PAGE_URL', kind: 'address' },
+  privacyPolicyUrl: { env: 'TESSARO_PRIVACY_POLICY_URL', kind: 'address' },
+  termsOfServiceUrl: { env: 'TESSARO_TERMS_OF_SERVICE_URL', kind: 'address' },
+  cloudClientRepositoryUrl: { env: 'TESSARO_CLOUD_CLIENT_REPOSITORY_URL', kind: 'address' },
+} as const satisfies Record<string, { env: string; kind: SettingKind }>;
+
+export type RawSettings = { [K in keyof typeof appSettings]: string };
 
 export class ConfigurationError extends Error {
   constructor(message: string) {
@@ -32,29 +51,50 @@ function isWebAddress(value: string): boolean {
   }
 }
 
+// Credentials travel in form fields and headers, so they must be plain printable ASCII.
+const printableAscii = /^[\x21-\x7e]+$/;
+
+function problemWith(kind: SettingKind, env: string, value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return `${env} is not set`;
+  switch (kind) {
+    case 'address':
+      return isWebAddress(value) ? null : `${env} must be an http or https address, got "${value}"`;
+    case 'text':
+      return printableAscii.test(value) ? null : `${env} must be printable ASCII without blanks`;
+    case 'secret':
+      // Never echo the value: it is a credential.
+      return printableAscii.test(value) ? null : `${env} must be printable ASCII without blanks`;
+  }
+}
+
 /**
  * Checks the raw settings and returns them typed. Every problem is reported at once, each
  * naming the environment variable to set, so a deployment can be fixed in one go.
  */
 export function parseAppConfig(raw: unknown): AppConfig {
   const source = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const problems: string[] = [];
-  const result: Record<string, string> = {};
-  for (const [key, envName] of Object.entries(appConfigEnvironmentNames)) {
-    const value = source[key];
-    if (typeof value !== 'string' || value.trim() === '') {
-      problems.push(`${envName} is not set`);
-    } else if (!isWebAddress(value)) {
-      problems.push(`${envName} must be an http or https address, got "${value}"`);
-    } else {
-      result[key] = value;
-    }
-  }
+  const problems = Object.entries(appSettings)
+    .map(([key, { env, kind }]) => problemWith(kind, env, source[key]))
+    .filter((problem) => problem !== null);
   if (problems.length > 0) {
     throw new ConfigurationError(
       `The app configuration is incomplete: ${problems.join('; ')}. ` +
         'Set these variables (see README) and build the app again.',
     );
   }
-  return result as unknown as AppConfig;
+  const settings = source as RawSettings;
+  return {
+    recognitionUrl: settings.recognitionUrl,
+    cloudApi: {
+      basePath: settings.apiBaseUrl,
+      tokenUrl: settings.tokenUrl,
+      clientId: settings.clientId,
+      clientSecret: settings.clientSecret,
+    },
+    barcodeProductPageUrl: settings.barcodeProductPageUrl,
+    cloudProductPageUrl: settings.cloudProductPageUrl,
+    privacyPolicyUrl: settings.privacyPolicyUrl,
+    termsOfServiceUrl: settings.termsOfServiceUrl,
+    cloudClientRepositoryUrl: settings.cloudClientRepositoryUrl,
+  };
 }

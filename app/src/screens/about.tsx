@@ -18,7 +18,7 @@ const privacyIcon = 'shield-lock-outline';
 const webRows: readonly {
   titleKey: 'aboutTessaro' | 'aboutTessaroCloud' | 'privacyPolicy' | 'termsOfService';
   icon: IconName;
-  urlKey: keyof AppConfig;
+  urlKey: Exclude<keyof AppConfig, 'recognitionUrl' | 'cloudApi'>;
 }[] = [
   { titleKey: 'aboutTessaro', icon: rowIcon, urlKey: 'barcodeProductPageUrl' },
   { titleKey: 'aboutTessaroCloud', icon: rowIcon, urlKey: 'cloudProductPageUrl' },

@@ -1,0 +1,61 @@
+import { encodeUtf8 } from './text_decoding';
+
+/** A multipart/form-data body ready to send, with the content type naming its boundary. */
+export interface MultipartForm {
+  readonly body: Uint8Array<ArrayBuffer>;
+  readonly contentType: string;
+}
+
+const boundaryAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A fresh boundary per request. It only has to differ from the content: the "-" prefix
+ * never occurs in Base64 or in the form's other values, and 40 random letters make a
+ * collision with arbitrary text negligible.
+ */
+export function randomBoundary(): string {
+  const random = new Uint8Array(40);
+  if (globalThis.crypto?.getRandomValues) {
+    globalThis.crypto.getRandomValues(random);
+  } else {
+    for (let i = 0; i < random.length; i++) random[i] = Math.floor(Math.random() * 256);
+  }
+  let tail = '';
+  for (const byte of random) tail += boundaryAlphabet[byte % boundaryAlphabet.length];
+  return `tessaro-boundary-${tail}`;
+}
+
+// RFC 7578 4.2: quotes and line breaks in a field name are percent-encoded.
+function quoteName(name: string): string {
+  return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+/**
+ * Lays out one part per field, in the map's order. The values the app sends are ASCII,
+ * so parts carry no content type of their own.
+ */
+export function encodeMultipartForm(
+  fields: ReadonlyMap<string, string>,
+  boundary: string = randomBoundary(),
+): MultipartForm {
+  let text = '';
+  for (const [name, value] of fields) {
+    text += `--${boundary}\r\ncontent-disposition: form-data; name="${quoteName(name)}"\r\n\r\n`;
+    text += `${value}\r\n`;
+  }
+  text += `--${boundary}--\r\n`;
+  return { body: encodeUtf8(text), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** POSTs the form whole (a fixed-length body, never chunked). */
+export function postMultipartForm(
+  url: string,
+  fields: ReadonlyMap<string, string>,
+): Promise<Response> {
+  const form = encodeMultipartForm(fields);
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': form.contentType },
+    body: form.body,
+  });
+}
