@@ -34,7 +34,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The build's `extra` is an Expo facility; here it comes from the environment.
-      moduleNameMapper: { '^@/platform/build_extra$': '<rootDir>/test/node/build_extra.ts', ...alias },
+      moduleNameMapper: {
+        '^@/platform/build_extra$': '<rootDir>/test/node/build_extra.ts',
+        ...alias,
+      },
     },
   ],
 };

@@ -37,3 +37,12 @@ jest.mock('@/platform/device_locales', () => {
 afterEach(() => {
   jest.requireActual<typeof import('./device_locale')>('./device_locale').resetDeviceLocales();
 });
+
+// The stack carries screens and argument objects in its params and never persists its
+// state, so React Navigation's warning about non-serializable params is noise here.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).includes('Non-serializable values were found in the navigation state'))
+    return;
+  warn(...args);
+});

@@ -2,12 +2,17 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { LogBox } from 'react-native';
 
 import { Routes } from '@/routes';
 
 import { pageScreenName, type StackParamList } from './navigator';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+// Routes carry their screen and argument objects in the params; the state is never
+// persisted or linked to URLs, so params need not be serializable.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function RoutePage({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   const Page = route.params.route.page;
