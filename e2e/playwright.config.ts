@@ -56,7 +56,9 @@ export default defineConfig({
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,
+    // The credentials come from the environment that scripts/test.sh prepared.
     env: {
+      ...(process.env as Record<string, string>),
       HOST: '127.0.0.1',
       PORT: String(port),
       TESSARO_STATIC_DIR: path.join(repoRoot, 'app/dist'),

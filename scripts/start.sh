@@ -1,13 +1,17 @@
 #!/usr/bin/env bash
-# npm start: install what is missing, build the web app, and serve it on 127.0.0.1.
+# npm start: install what is missing, build the web app for the local barcode service,
+# and run the service, which serves the app and both APIs on one origin.
 set -euo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/ensure_installed.sh"
+source "$(dirname "${BASH_SOURCE[0]}")/service_settings.sh"
 cd "$repo_root"
 
 ensure_node_modules
-node app/scripts/build_web.mjs
 
 export HOST="${HOST:-127.0.0.1}"
 export PORT="${PORT:-8080}"
+use_local_service "${TESSARO_PUBLIC_URL:-http://$HOST:$PORT}"
+node app/scripts/build_web.mjs
+
 export TESSARO_STATIC_DIR="$repo_root/app/dist"
 exec npm start --workspace service

@@ -2,6 +2,7 @@
 # npm test: everything a change must pass, from a fresh clone.
 set -euo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/ensure_installed.sh"
+source "$(dirname "${BASH_SOURCE[0]}")/service_settings.sh"
 cd "$repo_root"
 
 step() { printf '\n=== %s ===\n' "$1"; }
@@ -27,6 +28,9 @@ step "Service tests"
 npm test --workspace service
 
 step "Web export"
+# Built for the service the browser tests start (see e2e/playwright.config.ts).
+export E2E_PORT="${E2E_PORT:-18480}"
+use_local_service "http://127.0.0.1:$E2E_PORT" --force
 node app/scripts/build_web.mjs
 
 step "Android bundle export"

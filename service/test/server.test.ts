@@ -1,53 +1,300 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-
-import type { FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
 
 import { loadServiceConfig, ServiceConfigError } from '../src/config.js';
-import { buildServer } from '../src/server.js';
+import {
+  CLIENT_ID,
+  CLIENT_SECRET,
+  fetchToken,
+  postMultipart,
+  requestBarcode,
+  type RunningService,
+  scanAnswer,
+  SIGNING_KEY,
+  startService,
+} from './helpers.js';
+
+const REQUIRED = {
+  TESSARO_CLIENT_ID: CLIENT_ID,
+  TESSARO_CLIENT_SECRET: CLIENT_SECRET,
+  TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
+};
 
 describe('service settings', () => {
-  it('defaults to loopback and port 8080 without a static folder', () => {
-    assert.deepEqual(loadServiceConfig({}), {
+  it('defaults everything but the credentials', () => {
+    assert.deepEqual(loadServiceConfig(REQUIRED), {
       host: '127.0.0.1',
       port: 8080,
       staticDir: null,
       logLevel: 'info',
+      clientId: CLIENT_ID,
+      clientSecret: CLIENT_SECRET,
+      tokenSigningKey: SIGNING_KEY,
+      tokenLifetimeSeconds: 3600,
+      tokenIssuer: 'tessaro-barcode-service',
+      bodyLimitBytes: 10 * 1024 * 1024,
+      maxImagePixels: 40_000_000,
+      maxGeneratedSide: 4096,
+      corsOrigins: [],
     });
   });
 
-  for (const port of ['http', '-1', '65536', '80.5']) {
-    it(`refuses PORT=${port}`, () => {
-      assert.throws(() => loadServiceConfig({ PORT: port }), ServiceConfigError);
+  it('reads every setting from the environment', () => {
+    const config = loadServiceConfig({
+      ...REQUIRED,
+      HOST: '127.0.0.2',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      TESSARO_STATIC_DIR: 'some/dir',
+      TESSARO_TOKEN_LIFETIME_SECONDS: '60',
+      TESSARO_TOKEN_ISSUER: 'replica-set-a',
+      TESSARO_BODY_LIMIT_BYTES: '1024',
+      TESSARO_MAX_IMAGE_PIXELS: '1000000',
+      TESSARO_MAX_GENERATED_SIDE: '2048',
+      TESSARO_CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
+    });
+    assert.deepEqual(
+      {
+        ...config,
+        staticDir: path.relative(process.cwd(), config.staticDir ?? ''),
+      },
+      {
+        ...loadServiceConfig(REQUIRED),
+        host: '127.0.0.2',
+        port: 0,
+        logLevel: 'warn',
+        staticDir: path.join('some', 'dir'),
+        tokenLifetimeSeconds: 60,
+        tokenIssuer: 'replica-set-a',
+        bodyLimitBytes: 1024,
+        maxImagePixels: 1_000_000,
+        maxGeneratedSide: 2048,
+        corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
+      },
+    );
+  });
+
+  for (const missing of Object.keys(REQUIRED)) {
+    for (const value of [undefined, '', '   ']) {
+      it(`refuses to start without ${missing} (${JSON.stringify(value)}), naming it`, () => {
+        const env = { ...REQUIRED, [missing]: value };
+        assert.throws(
+          () => loadServiceConfig(env),
+          (error) =>
+            error instanceof ServiceConfigError &&
+            error.message.includes(missing) &&
+            !error.message.includes(CLIENT_SECRET) &&
+            !error.message.includes(SIGNING_KEY),
+        );
+      });
+    }
+  }
+
+  it('refuses a signing key shorter than 32 bytes without printing it', () => {
+    const shortKey = 'k'.repeat(31);
+    assert.throws(
+      () => loadServiceConfig({ ...REQUIRED, TESSARO_TOKEN_SIGNING_KEY: shortKey }),
+      (error) =>
+        error instanceof ServiceConfigError &&
+        error.message.includes('TESSARO_TOKEN_SIGNING_KEY') &&
+        !error.message.includes(shortKey),
+    );
+  });
+
+  const BAD_VALUES: [string, string][] = [
+    ['PORT', 'http'],
+    ['PORT', '-1'],
+    ['PORT', '65536'],
+    ['PORT', '80.5'],
+    ['TESSARO_TOKEN_LIFETIME_SECONDS', '0'],
+    ['TESSARO_TOKEN_LIFETIME_SECONDS', '1.5'],
+    ['TESSARO_BODY_LIMIT_BYTES', '10MB'],
+    ['TESSARO_MAX_IMAGE_PIXELS', '-5'],
+    ['TESSARO_MAX_GENERATED_SIDE', '100000'],
+    ['TESSARO_CORS_ORIGINS', 'not an origin'],
+    ['TESSARO_CORS_ORIGINS', 'https://app.example.com/'],
+  ];
+  for (const [name, value] of BAD_VALUES) {
+    it(`refuses ${name}=${value}, naming the setting`, () => {
+      assert.throws(
+        () => loadServiceConfig({ ...REQUIRED, [name]: value }),
+        (error) => error instanceof ServiceConfigError && error.message.includes(name),
+      );
     });
   }
 });
 
 describe('serving the web build', () => {
-  let server: FastifyInstance;
-  let base: string;
+  let service: RunningService;
 
   before(async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'tessaro-static-'));
     await writeFile(path.join(dir, 'index.html'), '<title>Tessaro</title>');
-    server = await buildServer({ host: '127.0.0.1', port: 0, staticDir: dir, logLevel: 'silent' });
-    base = await server.listen({ host: '127.0.0.1', port: 0 });
+    // Files where the API lives must not shadow it.
+    await mkdir(path.join(dir, 'v3.0', 'barcode'), { recursive: true });
+    await writeFile(path.join(dir, 'v3.0', 'barcode', 'generate'), 'shadow');
+    await mkdir(path.join(dir, 'connect'), { recursive: true });
+    await writeFile(path.join(dir, 'connect', 'token'), 'shadow');
+    service = await startService({ staticDir: dir });
   });
 
-  after(() => server.close());
+  after(() => service.close());
 
   it('serves index.html at /', async () => {
-    const response = await fetch(`${base}/`);
+    const response = await fetch(`${service.base}/`);
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /text\/html/);
     assert.equal(await response.text(), '<title>Tessaro</title>');
   });
 
   it('does not serve files outside the folder', async () => {
-    const response = await fetch(`${base}/..%2f..%2fetc%2fpasswd`);
+    const response = await fetch(`${service.base}/..%2f..%2fetc%2fpasswd`);
     assert.equal(response.status, 404);
+  });
+
+  it('answers the API routes before the files', async () => {
+    const unauthorised = await fetch(`${service.base}/v3.0/barcode/generate?Type=QR&Text=x`);
+    assert.equal(unauthorised.status, 401);
+    const token = await fetchToken(service.base);
+    const generated = await requestBarcode(service.base, token, { Type: 'QR', Text: 'x' });
+    assert.equal(generated.headers.get('content-type'), 'image/png');
+  });
+});
+
+describe('cross-origin access', () => {
+  const allowed = 'http://localhost:19006';
+  let open: RunningService;
+  let closed: RunningService;
+
+  before(async () => {
+    open = await startService({ corsOrigins: [allowed] });
+    closed = await startService();
+  });
+  after(async () => {
+    await open.close();
+    await closed.close();
+  });
+
+  const preflight = (base: string, origin: string) =>
+    fetch(`${base}/v3.0/barcode/generate?Type=QR&Text=x`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it('lets a configured origin call the API, preflight included', async () => {
+    const response = await preflight(open.base, allowed);
+    assert.ok(response.status >= 200 && response.status < 300);
+    assert.equal(response.headers.get('access-control-allow-origin'), allowed);
+    assert.match(response.headers.get('access-control-allow-headers') ?? '', /authorization/i);
+    const token = await fetch(`${open.base}/connect/token`, {
+      method: 'POST',
+      headers: { origin: allowed },
+    });
+    assert.equal(token.headers.get('access-control-allow-origin'), allowed);
+  });
+
+  for (const [name, base, origin] of [
+    ['an origin not on the list', () => open.base, 'http://evil.example'],
+    ['any origin when none is configured', () => closed.base, allowed],
+  ] as const) {
+    it(`gives no CORS headers to ${name}`, async () => {
+      const response = await preflight(base(), origin);
+      assert.equal(response.headers.get('access-control-allow-origin'), null);
+      const token = await fetch(`${base()}/connect/token`, { method: 'POST', headers: { origin } });
+      assert.equal(token.headers.get('access-control-allow-origin'), null);
+    });
+  }
+});
+
+describe('logs', () => {
+  it('keep secrets, tokens and Authorization headers out, even at trace level', async () => {
+    const stream = new PassThrough();
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const service = await startService({ logLevel: 'trace' }, { logStream: stream });
+    const basic = `Basic ${Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}`).toString('base64')}`;
+    let token: string;
+    try {
+      token = await fetchToken(service.base);
+      await postMultipart(`${service.base}/connect/token`, [['grant_type', 'client_credentials']], {
+        authorization: basic,
+      });
+      await postMultipart(`${service.base}/connect/token?client_secret=${CLIENT_SECRET}`, [
+        ['grant_type', 'client_credentials'],
+        ['client_id', CLIENT_ID],
+        ['client_secret', 'wrong'],
+      ]);
+      const png = await requestBarcode(service.base, token, { Type: 'QR', Text: 'logged?' });
+      await scanAnswer(service.base, Buffer.from(await png.arrayBuffer()));
+    } finally {
+      await service.close();
+    }
+    const logs = Buffer.concat(chunks).toString('utf8');
+    assert.match(logs, /\/connect\/token/);
+    assert.match(logs, /\/v3\.0\/barcode\/generate/);
+    for (const secret of [CLIENT_SECRET, token, token.split('.')[2] ?? '', basic.slice(6)]) {
+      assert.equal(logs.includes(secret), false, 'a secret reached the log');
+    }
+    assert.doesNotMatch(logs, /Bearer |Basic [A-Za-z0-9+/]/);
+  });
+});
+
+describe('the service process', () => {
+  const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+  function run(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+      env: { PATH: process.env.PATH ?? '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    return { child, exited, output: () => ({ stdout, stderr }) };
+  }
+
+  it('prints its real address once when started on port 0, and serves there', async () => {
+    const service = run({ ...REQUIRED, PORT: '0', LOG_LEVEL: 'silent' });
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
+        service.child.stdout.on('data', () => {
+          const match = /Tessaro is running at (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(
+            service.output().stdout,
+          );
+          if (match?.[1] && match[2] !== '0') {
+            clearTimeout(timer);
+            resolve(match[1]);
+          }
+        });
+        service.exited.then(() => reject(new Error(service.output().stderr)), reject);
+      });
+      assert.equal(await fetchToken(address).then((token) => token.length > 0), true);
+      assert.equal(service.output().stdout.match(/Tessaro is running at/g)?.length, 1);
+    } finally {
+      service.child.kill('SIGTERM');
+      await service.exited;
+    }
+  });
+
+  it('exits with a message naming a missing setting, without the secrets', async () => {
+    const service = run({ ...REQUIRED, TESSARO_TOKEN_SIGNING_KEY: '' });
+    assert.equal(await service.exited, 1);
+    const { stdout, stderr } = service.output();
+    assert.match(stderr, /TESSARO_TOKEN_SIGNING_KEY/);
+    assert.equal(`${stdout}${stderr}`.includes(CLIENT_SECRET), false);
+    assert.doesNotMatch(stdout, /Tessaro is running/);
   });
 });

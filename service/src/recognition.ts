@@ -1,0 +1,206 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+import sharp, { type OutputInfo } from 'sharp';
+import {
+  prepareZXingModule,
+  purgeZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ReadResult,
+} from 'zxing-wasm/reader';
+
+import { HttpError } from './http_error.js';
+
+const READER_OPTIONS: ReaderOptions = {
+  tryHarder: true,
+  maxNumberOfSymbols: 1,
+  textMode: 'Plain',
+  // Add-on digits would be glued onto the EAN text.
+  eanAddOnSymbol: 'Ignore',
+};
+
+/** RGBA pixels, the layout the reader takes. */
+export interface RgbaImage {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface RecognizedBarcode {
+  /** Spelled as the generate API spells types: "QR", "Code128", "ISBN", ... */
+  readonly type: string;
+  readonly text: string;
+}
+
+/** The reader's format names where the generate API's spelling differs. */
+const TYPE_NAMES: Readonly<Record<string, string>> = {
+  QRCode: 'QR',
+  QRCodeModel1: 'QR',
+  QRCodeModel2: 'QR',
+  MicroQRCode: 'MicroQR',
+  RMQRCode: 'RMQR',
+  AztecCode: 'Aztec',
+  PDF417: 'Pdf417',
+  CompactPDF417: 'CompactPdf417',
+  MicroPDF417: 'MicroPdf417',
+  Code39Std: 'Code39',
+  Code39Ext: 'Code39Extended',
+  DataBarOmni: 'DataBar',
+  DataBarStk: 'DataBarStacked',
+  DataBarStkOmni: 'DataBarStackedOmni',
+  DataBarLtd: 'DataBarLimited',
+  DataBarExp: 'DataBarExpanded',
+  DataBarExpStk: 'DataBarExpandedStacked',
+  EANUPC: 'EAN13',
+};
+
+/** The type name clients know for a reader result. */
+export function barcodeTypeName(format: string, text: string): string {
+  // The reader labels Bookland EAN as plain EAN-13.
+  if ((format === 'EAN13' || format === 'EANUPC') && /^97[89]\d{10}$/.test(text)) return 'ISBN';
+  return TYPE_NAMES[format] ?? format;
+}
+
+/** The reader's .wasm ships in the package; it must never be fetched from a CDN. */
+async function readReaderWasm(): Promise<ArrayBuffer> {
+  const url = import.meta.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const bytes = await readFile(fileURLToPath(url));
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+async function instantiate(wasmBinary: ArrayBuffer): Promise<void> {
+  // A copy per instance: instantiation may detach or retain the buffer it is given.
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasmBinary.slice(0) },
+    fireImmediately: true,
+    equalityFn: Object.is,
+  });
+}
+
+// The reader module is a process-wide singleton inside zxing-wasm, so the wrapper is too.
+let loading: Promise<BarcodeReader> | undefined;
+
+/** Decodes barcodes with the zxing-wasm reader, loaded once from the installed package. */
+export class BarcodeReader {
+  private constructor(private readonly _wasmBinary: ArrayBuffer) {}
+
+  /** Loads and instantiates the reader once per process; rejects when the .wasm cannot load. */
+  static load(): Promise<BarcodeReader> {
+    loading ??= (async () => {
+      const wasmBinary = await readReaderWasm();
+      await instantiate(wasmBinary);
+      return new BarcodeReader(wasmBinary);
+    })().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  }
+
+  async read(image: RgbaImage): Promise<RecognizedBarcode[]> {
+    let results: ReadResult[];
+    try {
+      results = await readBarcodes(image, READER_OPTIONS);
+    } catch (error) {
+      // A trapped WebAssembly instance stays broken: start a fresh one for later requests.
+      purgeZXingModule();
+      await instantiate(this._wasmBinary);
+      throw error;
+    }
+    return results
+      .filter((result) => result.isValid)
+      .map((result) => ({ type: barcodeTypeName(result.format, result.text), text: result.text }));
+  }
+}
+
+const DATA_URL_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg', 'image/webp', 'image/gif']);
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The image bytes of a `data:image/png;base64,...` (or JPEG) URL. */
+export function parseImageDataUrl(value: string): Buffer {
+  const comma = value.indexOf(',');
+  if (!/^data:/i.test(value) || comma < 0) {
+    throw new HttpError(400, 'fileBase64 must be a data URL such as "data:image/png;base64,...".');
+  }
+  const [mediaType = '', ...parameters] = value.slice(5, comma).split(';');
+  if (!DATA_URL_TYPES.has(mediaType.trim().toLowerCase())) {
+    throw new HttpError(
+      400,
+      `fileBase64 holds "${mediaType.slice(0, 40)}" data; send image/png or image/jpeg.`,
+    );
+  }
+  if (parameters.at(-1)?.trim().toLowerCase() !== 'base64') {
+    throw new HttpError(400, 'fileBase64 must be a base64 data URL (";base64," before the data).');
+  }
+  let payload = value.slice(comma + 1);
+  // Line-wrapped base64 (as MIME writes it) is still base64.
+  if (/\s/.test(payload)) payload = payload.replace(/\s+/g, '');
+  if (payload.length === 0) throw new HttpError(400, 'fileBase64 holds no image data.');
+  if (payload.length % 4 !== 0 || !BASE64.test(payload)) {
+    throw new HttpError(400, 'fileBase64 does not hold valid base64 data.');
+  }
+  return Buffer.from(payload, 'base64');
+}
+
+/**
+ * Decodes PNG/JPEG bytes to RGBA on white. The size comes from the header first, so an
+ * image that claims to be huge is refused before any pixel is decoded.
+ */
+export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<RgbaImage> {
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
+  } catch {
+    throw new HttpError(400, 'fileBase64 does not hold a PNG or JPEG image that can be decoded.');
+  }
+  if (!width || !height) {
+    throw new HttpError(400, 'fileBase64 holds an image without a size.');
+  }
+  if (width * height > maxPixels) {
+    throw new HttpError(
+      413,
+      `The image has ${width} × ${height} pixels; at most ${maxPixels} pixels are accepted.`,
+    );
+  }
+  let grey: { data: Buffer; info: OutputInfo };
+  try {
+    grey = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' })
+      .rotate()
+      // Transparent pixels are usually black with alpha 0; the reader would see black.
+      .flatten({ background: '#ffffff' })
+      // The reader works on grey anyway, and libvips makes grey about three times
+      // faster than RGBA; widening it to RGBA below is a single pass.
+      .toColourspace('b-w')
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+  } catch {
+    throw new HttpError(
+      400,
+      'fileBase64 holds an image that cannot be decoded (damaged or cut short).',
+    );
+  }
+  const { data, info } = grey;
+  if (info.channels !== 1) throw new Error(`a grey image came out with ${info.channels} channels`);
+  return {
+    data: greyToRgba(data, info.width * info.height),
+    width: info.width,
+    height: info.height,
+  };
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function greyToRgba(grey: Uint8Array, pixels: number): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(pixels * 4);
+  const words = new Uint32Array(rgba.buffer);
+  // One 32-bit store a pixel; R = G = B, so only the alpha byte's place depends on the order.
+  const alpha = LITTLE_ENDIAN ? 0xff000000 : 0xff;
+  const shift = LITTLE_ENDIAN ? 0 : 8;
+  for (let i = 0; i < pixels; i++) {
+    const value = grey[i] ?? 255;
+    words[i] = ((((value << 16) | (value << 8) | value) << shift) | alpha) >>> 0;
+  }
+  return rgba;
+}

@@ -1,0 +1,145 @@
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type FormFields, readForm } from '../forms.js';
+import type { HttpError } from '../http_error.js';
+import type { TokenResponse, TokenService } from '../token.js';
+
+export interface TokenRouteOptions {
+  readonly tokens: TokenService;
+}
+
+/** Token requests are three short fields; anything bigger is not one. */
+const TOKEN_BODY_LIMIT = 16 * 1024;
+
+type OAuthErrorCode = 'invalid_request' | 'invalid_client' | 'unsupported_grant_type';
+
+/** An RFC 6749 §5.2 error answer. */
+class OAuthError extends Error {
+  constructor(
+    readonly statusCode: 400 | 401 | 413,
+    readonly code: OAuthErrorCode,
+    message: string,
+    /** Set when the client used HTTP Basic, which must be challenged back. */
+    readonly basic = false,
+  ) {
+    super(message);
+    this.name = 'OAuthError';
+  }
+}
+
+interface ClientCredentials {
+  readonly clientId: string;
+  readonly clientSecret: string;
+}
+
+/** RFC 6749 §2.3.1: both halves are form-urlencoded before the Basic encoding. */
+function formDecode(value: string): string {
+  return decodeURIComponent(value.replace(/\+/g, ' '));
+}
+
+function basicCredentials(header: string | undefined): ClientCredentials | undefined {
+  if (header === undefined || !/^basic(\s|$)/i.test(header)) return undefined;
+  const malformed = () =>
+    new OAuthError(401, 'invalid_client', 'The Basic authorization header is malformed.', true);
+  const encoded = /^basic\s+([A-Za-z0-9+/]+={0,2})\s*$/i.exec(header)?.[1];
+  if (encoded === undefined || encoded.length % 4 !== 0) throw malformed();
+  const decoded = Buffer.from(encoded, 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) throw malformed();
+  try {
+    return {
+      clientId: formDecode(decoded.slice(0, colon)),
+      clientSecret: formDecode(decoded.slice(colon + 1)),
+    };
+  } catch {
+    throw malformed();
+  }
+}
+
+function single(fields: FormFields, name: string): string | undefined {
+  const values = fields.get(name);
+  if (values !== undefined && values.length > 1) {
+    throw new OAuthError(400, 'invalid_request', `The parameter ${name} is given more than once.`);
+  }
+  return values?.[0];
+}
+
+function sendOAuthError(reply: FastifyReply, error: OAuthError): FastifyReply {
+  if (error.statusCode === 401 && error.basic)
+    reply.header('www-authenticate', 'Basic realm="tessaro"');
+  return reply
+    .code(error.statusCode)
+    .header('cache-control', 'no-store')
+    .send({ error: error.code, error_description: error.message });
+}
+
+/** POST /connect/token: the OAuth 2.0 client credentials grant. */
+export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (app, { tokens }) => {
+  // Body parsing fails before the handler runs; those answers must be OAuth errors too.
+  app.setErrorHandler((error: FastifyError | HttpError | OAuthError, request, reply) => {
+    if (error instanceof OAuthError) return sendOAuthError(reply, error);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'token request failed');
+      return reply.code(500).send({ error: 'server_error', error_description: 'Internal error.' });
+    }
+    // 413 stays 413; every other malformed request is a 400 invalid_request.
+    return sendOAuthError(
+      reply,
+      new OAuthError(status === 413 ? 413 : 400, 'invalid_request', error.message),
+    );
+  });
+
+  app.post(
+    '/connect/token',
+    { bodyLimit: TOKEN_BODY_LIMIT },
+    async (request: FastifyRequest, reply): Promise<TokenResponse> => {
+      const basic = basicCredentials(request.headers.authorization);
+      const fields = await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 });
+      const grantType = single(fields, 'grant_type');
+      if (grantType === undefined || grantType === '') {
+        throw new OAuthError(400, 'invalid_request', 'The parameter grant_type is required.');
+      }
+      const bodyId = single(fields, 'client_id');
+      const bodySecret = single(fields, 'client_secret');
+      let credentials: ClientCredentials;
+      if (basic !== undefined) {
+        // §2.3: one authentication method per request.
+        if (bodySecret !== undefined || (bodyId !== undefined && bodyId !== basic.clientId)) {
+          throw new OAuthError(
+            400,
+            'invalid_request',
+            'Send the client credentials either with HTTP Basic or in the body, not both.',
+          );
+        }
+        credentials = basic;
+      } else if (bodyId !== undefined && bodySecret !== undefined) {
+        credentials = { clientId: bodyId, clientSecret: bodySecret };
+      } else {
+        throw new OAuthError(
+          401,
+          'invalid_client',
+          'Client authentication is missing: send client_id and client_secret, or use HTTP Basic.',
+        );
+      }
+      if (!tokens.isClient(credentials.clientId, credentials.clientSecret)) {
+        request.log.warn('token request with wrong client credentials');
+        throw new OAuthError(
+          401,
+          'invalid_client',
+          'Client authentication failed.',
+          basic !== undefined,
+        );
+      }
+      if (grantType !== 'client_credentials') {
+        throw new OAuthError(
+          400,
+          'unsupported_grant_type',
+          'Only the client_credentials grant is supported.',
+        );
+      }
+      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+      return tokens.issue();
+    },
+  );
+};
