@@ -1,8 +1,16 @@
 // SVG files under assets/ are imported as components, so the transformer turns them into
 // react-native-svg trees instead of treating them as opaque assets.
+const { createHash } = require('node:crypto');
+
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app config (with the deployment's settings in `extra`) is inlined into the bundle
+// when a module is transformed, so cached transforms must not outlive a settings change.
+const appConfig = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
+config.cacheVersion = createHash('sha256').update(JSON.stringify(appConfig)).digest('hex');
 
 config.transformer = {
   ...config.transformer,
