@@ -46,3 +46,11 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     return;
   warn(...args);
 });
+
+// The test renderer loads no pictures; every file "is" 400 × 300 pixels.
+jest
+  .spyOn(jest.requireActual<typeof import('react-native')>('react-native').Image, 'getSize')
+  .mockImplementation(((_uri: string, success?: (width: number, height: number) => void) => {
+    success?.(400, 300);
+    return Promise.resolve({ width: 400, height: 300 });
+  }) as never);

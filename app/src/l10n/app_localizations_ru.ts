@@ -28,7 +28,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly navLabelHome = 'Главная';
   // Same wording as the scan card on the welcome screen.
   readonly navLabelScan = 'Сканировать';
-  readonly noBarcodesOnImage = 'На изображении нет штрихкодов';
+  readonly noBarcodesOnImage = 'На изображении не найдено штрих-кодов';
   readonly pdf417Button = 'PDF-417';
   // No-break space keeps "Tessaro Cloud" on one line.
   readonly poweredBy = 'Работает на Tessaro\u00A0Cloud';

@@ -9,6 +9,7 @@ export interface ToolkitLocalizations {
   readonly closeButtonLabel: string;
   readonly viewLicensesButtonLabel: string;
   readonly licensesPageTitle: string;
+  readonly copyButtonLabel: string;
   /** Read out for the area around a dialog, which closes it when tapped. */
   readonly modalBarrierDismissLabel: string;
   licenseCountLabel(count: number): string;
@@ -37,6 +38,7 @@ const en: ToolkitLocalizations = {
   closeButtonLabel: 'Close',
   viewLicensesButtonLabel: 'View licenses',
   licensesPageTitle: 'Licenses',
+  copyButtonLabel: 'Copy',
   modalBarrierDismissLabel: 'Dismiss',
   licenseCountLabel: (count) => (count === 1 ? '1 license' : `${count} licenses`),
   versionLabel: (version) => `Version ${version}`,
@@ -47,6 +49,7 @@ const id: ToolkitLocalizations = {
   closeButtonLabel: 'Tutup',
   viewLicensesButtonLabel: 'Lihat lisensi',
   licensesPageTitle: 'Lisensi',
+  copyButtonLabel: 'Salin',
   modalBarrierDismissLabel: 'Tutup',
   // Indonesian nouns do not change after a number.
   licenseCountLabel: (count) => `${count} lisensi`,
@@ -58,6 +61,7 @@ const pt: ToolkitLocalizations = {
   closeButtonLabel: 'Fechar',
   viewLicensesButtonLabel: 'Ver licenças',
   licensesPageTitle: 'Licenças',
+  copyButtonLabel: 'Copiar',
   modalBarrierDismissLabel: 'Dispensar',
   licenseCountLabel: (count) => (count === 1 ? '1 licença' : `${count} licenças`),
   versionLabel: (version) => `Versão ${version}`,
@@ -68,6 +72,7 @@ const ru: ToolkitLocalizations = {
   closeButtonLabel: 'Закрыть',
   viewLicensesButtonLabel: 'Посмотреть лицензии',
   licensesPageTitle: 'Лицензии',
+  copyButtonLabel: 'Копировать',
   modalBarrierDismissLabel: 'Закрыть',
   licenseCountLabel: (count) =>
     `${count} ${russianPlural(count, 'лицензия', 'лицензии', 'лицензий')}`,
@@ -79,6 +84,7 @@ const tr: ToolkitLocalizations = {
   closeButtonLabel: 'Kapat',
   viewLicensesButtonLabel: 'Lisansları göster',
   licensesPageTitle: 'Lisanslar',
+  copyButtonLabel: 'Kopyala',
   modalBarrierDismissLabel: 'Kapat',
   // Turkish keeps the noun singular after a number.
   licenseCountLabel: (count) => `${count} lisans`,

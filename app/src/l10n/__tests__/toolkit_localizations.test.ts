@@ -12,6 +12,7 @@ const english: Record<TextKey, string> = {
   closeButtonLabel: 'Close',
   viewLicensesButtonLabel: 'View licenses',
   licensesPageTitle: 'Licenses',
+  copyButtonLabel: 'Copy',
   modalBarrierDismissLabel: 'Dismiss',
 };
 const textKeys = Object.keys(english) as TextKey[];

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
+import { NoCameraScreen } from './no_camera';
 
+/** "/scan". Until the in-app camera exists, the no-camera roads are the way to scan. */
 export function CameraScreen() {
-  return <PlaceholderScreen titleKey="welcomeTitleScan" />;
+  return <NoCameraScreen />;
 }

@@ -1,5 +1,86 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function RecognitionScreen() {
-  return <PlaceholderScreen titleKey="welcomeTitleScan" />;
+import { useDialogs } from '@/components/dialogs/dialog_host';
+import { ErrorMessage } from '@/components/widgets/error_message';
+import { useMountedRef } from '@/hooks/use_mounted_ref';
+import { useOperationOnce } from '@/hooks/use_operation_once';
+import { useLeaveGuard } from '@/navigation/leave_guard';
+import { useNavigator, useRouteSettings } from '@/navigation/navigator';
+import type { ReaderResults } from '@/sdk/reader_results';
+
+import { ScanArguments } from './arguments';
+import { isExitDesired } from './exit_desired';
+import { ScanInProgress } from './scan_in_progress';
+import { PhotoPage } from './widgets/photo_page';
+import { RecognitionResults } from './widgets/recognition_results';
+
+/** The finished recognition: the photo full width, the back control and the outcome. */
+function DoneView({ photoPath, results }: { photoPath: string; results: ReaderResults | null }) {
+  const navigator = useNavigator();
+  return (
+    <PhotoPage photoPath={photoPath} onBack={() => navigator.pop()} testID="recognition-done">
+      <RecognitionResults results={results} />
+    </PhotoPage>
+  );
 }
+
+/** Runs one recognition of the photo and shows its progress, outcome or failure. */
+function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
+  const outcome = useOperationOnce(() => scan.scanImage());
+  const running = outcome.status === 'running';
+  const navigator = useNavigator();
+  const { name } = useRouteSettings();
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  // Read after the dialog closes: an outcome that arrived meanwhile wins over "Stop".
+  const runningNow = useRef(running);
+  useEffect(() => {
+    runningNow.current = running;
+  }, [running]);
+
+  // Guards every way back (system back and the back control) while the request runs.
+  useLeaveGuard(running, async () => {
+    const stop = await isExitDesired(dialogs);
+    return stop && mounted.current && runningNow.current;
+  });
+
+  switch (outcome.status) {
+    case 'running':
+      return (
+        <ScanInProgress
+          photoPath={scan.photo.path}
+          photoTaken={scan.photoTaken}
+          onBack={() => navigator.pop()}
+        />
+      );
+    case 'failed':
+      return (
+        <ErrorMessage
+          message={String(outcome.error)}
+          onRetry={() => navigator.replaceNamed(name, scan.copyWith())}
+          onBack={() => navigator.pop()}
+        />
+      );
+    case 'done':
+      return <DoneView photoPath={scan.photo.path} results={outcome.value} />;
+  }
+}
+
+/** "/scan/recognition": recognises the photo its route carries. */
+export function RecognitionScreen() {
+  const { argument } = useRouteSettings();
+  if (!(argument instanceof ScanArguments)) {
+    throw new Error('"/scan/recognition" must be pushed with ScanArguments.');
+  }
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <RecognitionInner arguments={argument} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,5 @@
+/** In a browser a "file" the app made is an object URL over the bytes. */
+export async function writeTempFile(bytes: Uint8Array, name: string): Promise<string> {
+  const type = name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+}

@@ -1,0 +1,57 @@
+import { getAppConfig } from '@/config/config';
+import { WebappApiClient } from '@/sdk/webapp/api_client';
+import { BarcodeWebappWrapper } from '@/sdk/webapp/barcode_webapp_wrapper';
+import type { ReaderResults } from '@/sdk/reader_results';
+import { ImageResizer } from '@/wrappers/image/resizer';
+
+/** An image file as the camera or the picker delivered it; only its path is used. */
+export interface ImageFile {
+  readonly path: string;
+}
+
+interface ScanFields {
+  photo: ImageFile;
+  /** Side of the square the photo is cut to before sending; absent: sent at its own size. */
+  squareSize?: number;
+  /** True for a photo from the in-app viewfinder. */
+  photoTaken: boolean;
+}
+
+/** The argument of "/scan/recognition": one photo to recognise. */
+export class ScanArguments {
+  readonly photo: ImageFile;
+  readonly squareSize?: number;
+  readonly photoTaken: boolean;
+
+  constructor(fields: ScanFields) {
+    this.photo = fields.photo;
+    if (fields.squareSize !== undefined) this.squareSize = fields.squareSize;
+    this.photoTaken = fields.photoTaken;
+    Object.freeze(this);
+  }
+
+  copyWith(): ScanArguments {
+    return new ScanArguments({
+      photo: this.photo,
+      squareSize: this.squareSize,
+      photoTaken: this.photoTaken,
+    });
+  }
+
+  /**
+   * Loads the photo, cuts it to the square when asked, encodes it as PNG and asks the
+   * recognition service. None when the file is no image the codec reads (nothing is sent)
+   * or when the service found no barcode.
+   */
+  async scanImage(): Promise<ReaderResults | null> {
+    const wrapper = new BarcodeWebappWrapper(new WebappApiClient(getAppConfig().recognitionUrl));
+    let image = await ImageResizer.loadImage(this.photo.path);
+    if (this.squareSize !== undefined) {
+      image = ImageResizer.downscaleToSquare(image, this.squareSize);
+    }
+    if (image === null) {
+      return null;
+    }
+    return wrapper.readBarcodeOnImage(ImageResizer.encodeToPng(image));
+  }
+}

@@ -1,0 +1,56 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WelcomeButton } from '@/components/buttons/welcome';
+import type { IconName } from '@/components/buttons/intangible_icon_button';
+import { CenteredAppBarTitle } from '@/components/widgets/centered_appbar_title';
+import { FlatAppBar } from '@/components/widgets/flat_app_bar';
+import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { openAppSettings } from '@/platform/settings_opener';
+import { argbToCss } from '@/theme/colors';
+
+import { galleryIcon, useScanRoads } from './scan_roads';
+
+function EntryIcon({ name, color }: { name: IconName; color: number }) {
+  return <MaterialCommunityIcons name={name} size={28} color={argbToCss(color)} />;
+}
+
+/** Shown instead of the viewfinder when the in-app camera cannot be used. */
+export function NoCameraScreen() {
+  const texts = useAppLocalizations();
+  const { _takePhoto, _loadFromGallery } = useScanRoads();
+  return (
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+      <FlatAppBar title={<CenteredAppBarTitle text={texts.welcomeTitleScan} />} />
+      <ScrollView contentContainerStyle={styles.entries}>
+        <WelcomeButton
+          picture={<EntryIcon name="camera-outline" color={0xff5151d4} />}
+          color={0x215151db}
+          title={texts.takePhoto}
+          subtitle={texts.takePhotoSubtext}
+          onTap={() => void _takePhoto()}
+        />
+        <WelcomeButton
+          picture={<EntryIcon name={galleryIcon} color={0xff1f8f9e} />}
+          color={0x2b51c2db}
+          title={texts.fromGallery}
+          subtitle={texts.fromGallerySubtext}
+          onTap={() => void _loadFromGallery()}
+        />
+        <WelcomeButton
+          picture={<EntryIcon name="cog-outline" color={0xff2e9e5b} />}
+          color={0x2b51db6f}
+          title={texts.allowCamera}
+          subtitle={texts.allowCameraSubtext}
+          onTap={() => void openAppSettings()}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  entries: { padding: 16, gap: 16 },
+});

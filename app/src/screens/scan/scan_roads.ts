@@ -1,0 +1,43 @@
+import { useMemo } from 'react';
+
+import { useMountedRef } from '@/hooks/use_mounted_ref';
+import { useNavigator } from '@/navigation/navigator';
+import { type PickedFile, Picker } from '@/wrappers/image/picker';
+
+import { ScanArguments } from './arguments';
+
+/** The gallery picture, shared by the no-camera screen and the viewfinder's gallery button. */
+export const galleryIcon = 'image-multiple-outline';
+
+export interface ScanRoads {
+  /** A photo from the system camera to recognition; nothing on cancel or refusal. */
+  _takePhoto(): Promise<void>;
+  /** A gallery image to recognition; nothing on cancel. */
+  _loadFromGallery(): Promise<void>;
+}
+
+/**
+ * The two ways of getting a photo without the in-app camera. The picked file is dropped
+ * when the calling view has gone away in the meantime.
+ */
+export function useScanRoads(): ScanRoads {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  return useMemo(() => {
+    const recognise = (file: PickedFile | null) => {
+      if (file === null || !mounted.current) return;
+      navigator.pushNamed(
+        '/scan/recognition',
+        new ScanArguments({ photo: file, photoTaken: false }),
+      );
+    };
+    return {
+      async _takePhoto() {
+        recognise(await Picker.takePhoto());
+      },
+      async _loadFromGallery() {
+        recognise(await Picker.pickFromGallery());
+      },
+    };
+  }, [navigator, mounted]);
+}

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { IntangibleIconButton } from '@/components/buttons/intangible_icon_button';
+import { useToolkitLocalizations } from '@/l10n/localizations_provider';
+
+/** Black at 45 % under a white glyph, readable over any photo. */
+export const overlayButtonBackground = 0x73000000;
+export const overlayButtonIcon = 0xffffffff;
+
+/** The back arrow over a photo or the live camera image, in a 40-pixel slot. */
+export function BackControl({ onTap }: { onTap: () => void }) {
+  const texts = useToolkitLocalizations();
+  return (
+    <View style={styles.slot}>
+      <IntangibleIconButton
+        icon="arrow-left"
+        backgroundColor={overlayButtonBackground}
+        iconColor={overlayButtonIcon}
+        label={texts.backButtonTooltip}
+        onTap={onTap}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: 40 },
+});

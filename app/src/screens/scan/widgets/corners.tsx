@@ -1,0 +1,19 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
+import { CornersPicture } from '@/assets';
+
+/** The square corner frame, as wide as its area and centred in it. */
+export function Corners() {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <View style={styles.area} onLayout={onLayout} pointerEvents="none">
+      {width > 0 ? <CornersPicture width={width} height={width} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

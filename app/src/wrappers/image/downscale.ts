@@ -1,0 +1,119 @@
+import { pendingSampler } from './deferred_pixels';
+import type { Image } from './image';
+
+/**
+ * Scales the image by nearest neighbour so that its shorter side becomes `size`, then keeps
+ * the centred `size` × `size` square; enlarges as well when the shorter side is below
+ * `size`. The index arithmetic (double-precision quotients, truncation) is fixed so that
+ * every platform sends the service the very same pixels.
+ */
+export function downscaleToSquare(image: Image | null, size: number): Image | null {
+  if (image === null) return null;
+  if (!(size >= 1)) throw new Error('Invalid size');
+  const { width: w, height: h } = image;
+  const n = Math.trunc(size);
+  let scaledWidth = n;
+  let scaledHeight = n;
+  if (w < h) scaledHeight = Math.trunc(n * (h / w));
+  else if (w > h) scaledWidth = Math.trunc(n * (w / h));
+  return resample(image, n, n, {
+    colOffset: Math.trunc((scaledWidth - n) / 2),
+    rowOffset: Math.trunc((scaledHeight - n) / 2),
+    colStep: w / scaledWidth,
+    rowStep: h / scaledHeight,
+  });
+}
+
+/**
+ * Shrinks the image by nearest neighbour, keeping its aspect ratio, until it fits in
+ * `maxWidth` × `maxHeight`; an image that already fits is returned as it is.
+ */
+export function downscaleToFit(image: Image, maxWidth: number, maxHeight: number): Image {
+  if (!(maxWidth >= 1 && maxHeight >= 1)) throw new Error('Invalid size');
+  const { width: w, height: h } = image;
+  const scale = Math.min(maxWidth / w, maxHeight / h);
+  if (scale >= 1) return image;
+  const width = Math.max(1, Math.min(Math.trunc(maxWidth), Math.round(w * scale)));
+  const height = Math.max(1, Math.min(Math.trunc(maxHeight), Math.round(h * scale)));
+  return resample(image, width, height, {
+    colOffset: 0,
+    rowOffset: 0,
+    colStep: w / width,
+    rowStep: h / height,
+  });
+}
+
+/** Result pixel (x, y) is source pixel (trunc((x + colOffset) × colStep), likewise for y). */
+interface Sampling {
+  colOffset: number;
+  rowOffset: number;
+  colStep: number;
+  rowStep: number;
+}
+
+function resample(image: Image, width: number, height: number, sampling: Sampling): Image {
+  const { colOffset, rowOffset, colStep, rowStep } = sampling;
+  const { channels } = image;
+
+  // The source column of each result column and the source row of each result row, once.
+  const columns = new Int32Array(width);
+  for (let x = 0; x < width; x++) columns[x] = Math.trunc((x + colOffset) * colStep);
+  const rows = new Int32Array(height);
+  for (let y = 0; y < height; y++) rows[y] = Math.trunc((y + rowOffset) * rowStep);
+
+  // A JPEG not yet turned into a raster converts just these pixels.
+  const sampler = pendingSampler(image);
+  const data = sampler ? sampler.sample(columns, rows) : copyPixels(image, columns, rows);
+
+  const result: Image = { width, height, channels, data };
+  if (image.exif) result.exif = image.exif;
+  if (image.iccProfile) result.iccProfile = image.iccProfile;
+  return result;
+}
+
+function copyPixels(image: Image, columns: Int32Array, rows: Int32Array): Uint8Array {
+  const { channels, data } = image;
+  const width = columns.length;
+  const height = rows.length;
+  const first = columns[0]!;
+  let contiguous = true;
+  const offsets = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    offsets[x] = columns[x]! * channels;
+    if (columns[x] !== first + x) contiguous = false;
+  }
+
+  const rowBytes = width * channels;
+  const sourceRowBytes = image.width * channels;
+  const out = new Uint8Array(rowBytes * height);
+  for (let y = 0; y < height; y++) {
+    const o = y * rowBytes;
+    if (y > 0 && rows[y] === rows[y - 1]) {
+      // Enlarging repeats source rows: copy the result row just made.
+      out.copyWithin(o, o - rowBytes, o);
+      continue;
+    }
+    const base = rows[y]! * sourceRowBytes;
+    if (contiguous) {
+      // One source pixel per result pixel (a plain crop): the row is one run of bytes.
+      const start = base + first * channels;
+      out.set(data.subarray(start, start + rowBytes), o);
+    } else if (channels === 3) {
+      for (let x = 0, d = o; x < width; x++, d += 3) {
+        const s = base + offsets[x]!;
+        out[d] = data[s]!;
+        out[d + 1] = data[s + 1]!;
+        out[d + 2] = data[s + 2]!;
+      }
+    } else {
+      for (let x = 0, d = o; x < width; x++, d += 4) {
+        const s = base + offsets[x]!;
+        out[d] = data[s]!;
+        out[d + 1] = data[s + 1]!;
+        out[d + 2] = data[s + 2]!;
+        out[d + 3] = data[s + 3]!;
+      }
+    }
+  }
+  return out;
+}

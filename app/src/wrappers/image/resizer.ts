@@ -1,0 +1,27 @@
+import { readFileBytes } from '@/platform/file_bytes';
+
+import { decodeImage } from './decode';
+import { downscaleToFit, downscaleToSquare } from './downscale';
+import type { Image } from './image';
+import { encodeToPng } from './png_encoder';
+
+/**
+ * Image preparation for recognition: load a photo, cut it to the viewfinder's square,
+ * encode it as PNG. Pure TypeScript over typed arrays, so the same code runs on the phone's
+ * engine (no WebAssembly there), in browsers and in Node.
+ */
+export const ImageResizer = {
+  /**
+   * Reads the whole file and decodes it (see `decodeImage`): null when no decoder
+   * recognises the bytes; a file that cannot be read rejects with the reader's error.
+   */
+  async loadImage(path: string): Promise<Image | null> {
+    const bytes = await readFileBytes(path);
+    return decodeImage(bytes);
+  },
+  /** Decodes bytes already in memory, as `loadImage` does after reading the file. */
+  decodeImage,
+  downscaleToSquare,
+  downscaleToFit,
+  encodeToPng,
+};
