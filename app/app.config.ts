@@ -48,6 +48,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     'expo-font',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'expo-media-library',
+      {
+        // The app only adds generated barcodes; iOS still wants both reasons stated.
+        photosPermission: 'Tessaro saves the barcodes you generate to your photos.',
+        savePhotosPermission: 'Tessaro saves the barcodes you generate to your photos.',
+        granularPermissions: ['photo'],
+      },
+    ],
+    [
+      'react-native-vision-camera',
+      {
+        cameraPermissionText: 'Tessaro uses the camera to read barcodes.',
+        enableMicrophonePermission: false,
+      },
+    ],
   ],
   extra: {
     tessaro: readSettings(),

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { fakeCameraFile } from './support/fake_camera';
+
 // Debian's Chromium (or the one named in CHROMIUM_PATH); Playwright's own browser
 // downloads are not used.
 function chromiumPath(): string {
@@ -17,6 +19,16 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+// Without the background-networking switches Chromium keeps calling out of this closed network.
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 const port = Number(process.env.E2E_PORT ?? 18480);
 export const baseURL = `http://127.0.0.1:${port}`;
 const repoRoot = path.resolve(__dirname, '..');
@@ -30,6 +42,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
+  globalSetup: './global_setup.ts',
   use: {
     baseURL,
     browserName: 'chromium',
@@ -38,18 +51,27 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: browserArgs },
   },
+  projects: [
+    // A browser without cameras: "/scan" falls back to the no-camera screen.
+    { name: 'no-camera', testIgnore: '**/camera.e2e.ts' },
+    // Chromium's fake camera, looping a clip of a barcode.
+    {
+      name: 'camera',
+      testMatch: '**/camera.e2e.ts',
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [
+            ...browserArgs,
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     command: 'npm start --workspace service',
     cwd: repoRoot,

@@ -65,7 +65,7 @@ test('Home on the about screen pushes a second welcome screen', async ({ page })
   await expect(back(page)).toHaveCount(0);
 });
 
-test('the type selection and a placeholder form', async ({ page }) => {
+test('a type tile opens its form, and back returns to the types', async ({ page }) => {
   await barItem(page, 'Generate').click();
   await expectScreen(page, 'Generate new', 'Generate');
   await saveScreenshot(page, 'generate');

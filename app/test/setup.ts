@@ -23,6 +23,10 @@ jest.mock('@/platform/build_extra', () => ({
       : undefined,
 }));
 
+// expo-media-library's module body needs its native module, which no test runtime has.
+// Tests that reach the gallery fake '@/platform/gallery_saver' and '@/platform/permissions'.
+jest.mock('expo-media-library', () => ({}));
+
 // The device language is the platform's; tests choose it with setDeviceLocales().
 jest.mock('@/platform/device_locales', () => {
   const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
@@ -54,3 +58,14 @@ jest
     success?.(400, 300);
     return Promise.resolve({ width: 400, height: 300 });
   }) as never);
+
+// This renderer has no camera: the camera screen falls back to the no-camera screen unless
+// a test gives it a camera service of its own.
+jest.mock('@/platform/camera_service', () => ({
+  cameraService: {
+    availableCameras: async () => [],
+    createHandle: () => {
+      throw new Error('no camera in tests');
+    },
+  },
+}));

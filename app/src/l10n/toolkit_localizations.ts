@@ -12,6 +12,8 @@ export interface ToolkitLocalizations {
   readonly copyButtonLabel: string;
   /** Read out for the area around a dialog, which closes it when tapped. */
   readonly modalBarrierDismissLabel: string;
+  /** Read out for a generated barcode picture, given the type's name. */
+  barcodeImageLabel(typeName: string): string;
   licenseCountLabel(count: number): string;
   versionLabel(version: string): string;
 }
@@ -40,6 +42,7 @@ const en: ToolkitLocalizations = {
   licensesPageTitle: 'Licenses',
   copyButtonLabel: 'Copy',
   modalBarrierDismissLabel: 'Dismiss',
+  barcodeImageLabel: (typeName) => `${typeName} barcode`,
   licenseCountLabel: (count) => (count === 1 ? '1 license' : `${count} licenses`),
   versionLabel: (version) => `Version ${version}`,
 };
@@ -51,6 +54,7 @@ const id: ToolkitLocalizations = {
   licensesPageTitle: 'Lisensi',
   copyButtonLabel: 'Salin',
   modalBarrierDismissLabel: 'Tutup',
+  barcodeImageLabel: (typeName) => `Kode batang ${typeName}`,
   // Indonesian nouns do not change after a number.
   licenseCountLabel: (count) => `${count} lisensi`,
   versionLabel: (version) => `Versi ${version}`,
@@ -63,6 +67,7 @@ const pt: ToolkitLocalizations = {
   licensesPageTitle: 'Licenças',
   copyButtonLabel: 'Copiar',
   modalBarrierDismissLabel: 'Dispensar',
+  barcodeImageLabel: (typeName) => `Código de barras ${typeName}`,
   licenseCountLabel: (count) => (count === 1 ? '1 licença' : `${count} licenças`),
   versionLabel: (version) => `Versão ${version}`,
 };
@@ -74,6 +79,7 @@ const ru: ToolkitLocalizations = {
   licensesPageTitle: 'Лицензии',
   copyButtonLabel: 'Копировать',
   modalBarrierDismissLabel: 'Закрыть',
+  barcodeImageLabel: (typeName) => `Штрихкод ${typeName}`,
   licenseCountLabel: (count) =>
     `${count} ${russianPlural(count, 'лицензия', 'лицензии', 'лицензий')}`,
   versionLabel: (version) => `Версия ${version}`,
@@ -86,6 +92,7 @@ const tr: ToolkitLocalizations = {
   licensesPageTitle: 'Lisanslar',
   copyButtonLabel: 'Kopyala',
   modalBarrierDismissLabel: 'Kapat',
+  barcodeImageLabel: (typeName) => `${typeName} barkodu`,
   // Turkish keeps the noun singular after a number.
   licenseCountLabel: (count) => `${count} lisans`,
   versionLabel: (version) => `Sürüm ${version}`,

@@ -5,7 +5,10 @@ import {
   type ToolkitLocalizations,
 } from '../toolkit_localizations';
 
-type TextKey = Exclude<keyof ToolkitLocalizations, 'licenseCountLabel' | 'versionLabel'>;
+type TextKey = Exclude<
+  keyof ToolkitLocalizations,
+  'licenseCountLabel' | 'versionLabel' | 'barcodeImageLabel'
+>;
 
 const english: Record<TextKey, string> = {
   backButtonTooltip: 'Back',
@@ -29,6 +32,7 @@ describe('toolkit texts', () => {
     }
     expect(table.licenseCountLabel(3)).toContain('3');
     expect(table.versionLabel('1.2.3')).toContain('1.2.3');
+    expect(table.barcodeImageLabel('Data Matrix')).toContain('Data Matrix');
   });
 
   it.each([

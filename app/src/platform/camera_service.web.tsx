@@ -1,0 +1,209 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  type CameraDescription,
+  CameraException,
+  type CameraFlashMode,
+  type CameraHandle,
+  type CameraService,
+  type LensDirection,
+} from './camera_service_types';
+
+// Browsers name cameras only by label; these words tell which way one faces.
+function facingFromLabel(label: string): LensDirection {
+  if (/front|user|face/i.test(label)) return 'front';
+  if (/back|rear|environment|world/i.test(label)) return 'back';
+  return 'external';
+}
+
+function toCameraException(error: unknown): CameraException {
+  const name = (error as { name?: string } | null)?.name ?? 'Error';
+  const message = (error as { message?: string } | null)?.message;
+  if (name === 'NotAllowedError' || name === 'SecurityError') {
+    return new CameraException('CameraAccessDenied', message);
+  }
+  return new CameraException(name, message);
+}
+
+function mediaDevices(): MediaDevices {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices?.getUserMedia) {
+    throw new CameraException('CameraNotAvailable', 'This browser offers no camera here.');
+  }
+  return devices;
+}
+
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+/** One browser camera: a media stream, a <video> showing it, captures through a canvas. */
+class WebCameraHandle implements CameraHandle {
+  private stream: MediaStream | null = null;
+  private released = false;
+  private hasTorch = false;
+  private mode: CameraFlashMode = 'auto';
+  private capturing = false;
+  private listeners = new Set<() => void>();
+  private video: HTMLVideoElement | null = null;
+  isInitialized = false;
+
+  constructor(private readonly camera: CameraDescription) {}
+
+  async initialize(): Promise<void> {
+    let stream: MediaStream;
+    try {
+      stream = await mediaDevices().getUserMedia({
+        audio: false,
+        video: {
+          ...(this.camera.name ? { deviceId: { exact: this.camera.name } } : {}),
+          width: { ideal: 640 },
+          height: { ideal: 480 },
+        },
+      });
+    } catch (error) {
+      throw error instanceof CameraException ? error : toCameraException(error);
+    }
+    if (this.released) {
+      stream.getTracks().forEach((track) => track.stop());
+      return;
+    }
+    this.stream = stream;
+    const track = stream.getVideoTracks()[0];
+    this.hasTorch = Boolean((track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch);
+    this.mode = 'auto';
+    this.isInitialized = true;
+    this.notify();
+  }
+
+  get flashMode(): CameraFlashMode | null {
+    return this.isInitialized && this.hasTorch ? this.mode : null;
+  }
+
+  async setFlashMode(mode: CameraFlashMode): Promise<void> {
+    if (!this.hasTorch)
+      throw new CameraException('setFlashModeFailed', 'This camera has no torch.');
+    this.mode = mode;
+  }
+
+  private async setTorch(on: boolean): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!this.hasTorch || !track) return;
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
+
+  async takePicture(): Promise<{ path: string }> {
+    const video = this.video;
+    if (!this.isInitialized || video === null || video.videoWidth === 0) {
+      throw new CameraException('cameraNotReady', 'The camera shows no picture yet.');
+    }
+    if (this.capturing) {
+      throw new CameraException('captureAlreadyActive', 'A picture is already being taken.');
+    }
+    this.capturing = true;
+    try {
+      // Browsers offer a torch, not a flash: light it for the capture unless it is off.
+      if (this.mode !== 'off') await this.setTorch(true);
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      canvas.getContext('2d')!.drawImage(video, 0, 0);
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', 0.92),
+      );
+      if (blob === null)
+        throw new CameraException('captureFailed', 'The picture could not be encoded.');
+      return { path: URL.createObjectURL(blob) };
+    } finally {
+      if (this.mode !== 'off') await this.setTorch(false).catch(() => undefined);
+      this.capturing = false;
+    }
+  }
+
+  release(): void {
+    this.released = true;
+    this.isInitialized = false;
+    this.stream?.getTracks().forEach((track) => track.stop());
+    this.stream = null;
+    this.notify();
+  }
+
+  private notify(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  currentStream = (): MediaStream | null => this.stream;
+
+  /** The <video> showing the stream, which captures are drawn from. */
+  setVideo(video: HTMLVideoElement | null): void {
+    this.video = video;
+  }
+
+  Preview = ({ overlay }: { overlay: ReactNode }) => <WebPreview handle={this} overlay={overlay} />;
+}
+
+function WebPreview({ handle, overlay }: { handle: WebCameraHandle; overlay: ReactNode }) {
+  const stream = useSyncExternalStore(handle.subscribe, handle.currentStream);
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = video.current;
+    handle.setVideo(element);
+    if (element && stream) {
+      element.srcObject = stream;
+      void element.play().catch(() => undefined);
+    }
+    return () => handle.setVideo(null);
+  }, [handle, stream]);
+  if (stream === null) return null;
+  const [width, height] = videoSize(stream);
+  return (
+    <View style={[styles.frame, { aspectRatio: width / height }]}>
+      <video ref={video} autoPlay playsInline muted data-testid="camera-video" style={videoStyle} />
+      <View style={StyleSheet.absoluteFill}>{overlay}</View>
+    </View>
+  );
+}
+
+function videoSize(stream: MediaStream): [number, number] {
+  const settings = stream.getVideoTracks()[0]?.getSettings();
+  return [settings?.width ?? 640, settings?.height ?? 480];
+}
+
+const videoStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+};
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', maxHeight: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+});
+
+export const cameraService: CameraService = {
+  async availableCameras() {
+    let devices: MediaDeviceInfo[];
+    try {
+      devices = await mediaDevices().enumerateDevices();
+    } catch (error) {
+      throw error instanceof CameraException ? error : toCameraException(error);
+    }
+    return devices
+      .filter((device) => device.kind === 'videoinput')
+      .map((device) => ({
+        name: device.deviceId,
+        lensDirection: facingFromLabel(device.label),
+        sensorOrientation: 0,
+      }));
+  },
+  createHandle(camera) {
+    return new WebCameraHandle(camera);
+  },
+};

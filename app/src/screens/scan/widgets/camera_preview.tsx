@@ -1,0 +1,125 @@
+import { useReducer } from 'react';
+import { PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { IntangibleIconButton, type IconName } from '@/components/buttons/intangible_icon_button';
+import { WholeWidthButton } from '@/components/buttons/whole_width_button';
+import { useMountedRef } from '@/hooks/use_mounted_ref';
+import { lookupAccessibilityLabels } from '@/l10n/accessibility_labels';
+import { useAppLocalizations, useCurrentLocale } from '@/l10n/localizations_provider';
+import { useNavigator } from '@/navigation/navigator';
+import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
+import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
+
+import { ScanArguments } from '../arguments';
+import { galleryIcon, useScanRoads } from '../scan_roads';
+import { BackControl, overlayButtonBackground, overlayButtonIcon } from './back_control';
+import { Corners } from './corners';
+import { FractionSquareWidget } from './fraction_square';
+
+/** The display's width in physical pixels: the side of the square the photo is cut to. */
+export function physicalSquareSize(logicalWidth: number, pixelRatio: number): number {
+  return Math.round(logicalWidth * pixelRatio);
+}
+
+function _selectFlashIcon(mode: FlashlightMode | null): IconName | null {
+  switch (mode) {
+    case FlashlightMode.off:
+      return 'flash-off';
+    case FlashlightMode.auto:
+      return 'flash-auto';
+    default:
+      return null;
+  }
+}
+
+/** The live viewfinder: corner frame, back, flash and gallery buttons, "Tap here to scan". */
+export function CameraPreview({ camera }: { camera: AbstractCamera }) {
+  const texts = useAppLocalizations();
+  const labels = lookupAccessibilityLabels(useCurrentLocale().languageCode);
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const { width } = useWindowDimensions();
+  const { _loadFromGallery } = useScanRoads();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const _takePhoto = async () => {
+    const photo = await camera.takePicture();
+    if (!mounted.current) return;
+    const squareSize = physicalSquareSize(width, PixelRatio.get());
+    navigator.pushNamed(
+      '/scan/recognition',
+      new ScanArguments({ photo, squareSize, photoTaken: true }),
+    );
+  };
+
+  const _onFlashlightTapped = async () => {
+    const mode = camera.flashlightMode;
+    if (mode === null) return;
+    await camera.setFlashlightMode(
+      mode === FlashlightMode.off ? FlashlightMode.auto : FlashlightMode.off,
+    );
+    if (mounted.current) rebuild();
+  };
+
+  const flashMode = camera.flashlightMode;
+  const flashIcon = _selectFlashIcon(flashMode);
+  const overlay = (
+    <View style={styles.overlay}>
+      <View style={styles.row}>
+        <BackControl onTap={() => navigator.pop()} />
+        <View style={styles.gap} />
+        <View style={styles.slot}>
+          {flashIcon === null ? null : (
+            <IntangibleIconButton
+              icon={flashIcon}
+              backgroundColor={overlayButtonBackground}
+              iconColor={overlayButtonIcon}
+              label={flashMode === FlashlightMode.off ? labels.flashOff : labels.flashAuto}
+              onTap={() => void _onFlashlightTapped()}
+            />
+          )}
+        </View>
+        <View style={styles.buttonGap} />
+        <View style={styles.slot}>
+          <IntangibleIconButton
+            icon={galleryIcon}
+            backgroundColor={overlayButtonBackground}
+            iconColor={overlayButtonIcon}
+            label={texts.fromGallery}
+            onTap={() => void _loadFromGallery()}
+          />
+        </View>
+      </View>
+      <FractionSquareWidget>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={labels.takePicture}
+          testID="corner-frame"
+          onPress={() => void _takePhoto()}
+        >
+          <Corners />
+        </Pressable>
+      </FractionSquareWidget>
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="camera-preview">
+      {camera.preview(overlay)}
+      <View style={styles.bottom}>
+        <WholeWidthButton label={texts.tapHereToScan} onPressed={() => void _takePhoto()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#000000' },
+  overlay: { flex: 1, padding: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { flex: 1 },
+  slot: { width: 40 },
+  buttonGap: { width: 10 },
+  bottom: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+});

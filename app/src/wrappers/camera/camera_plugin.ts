@@ -1,0 +1,153 @@
+import { createElement, type ReactNode } from 'react';
+
+import { cameraService } from '@/platform/camera_service';
+import {
+  type CameraDescription,
+  CameraException,
+  type CameraFlashMode,
+  type CameraHandle,
+  type CameraService,
+  describeCamera,
+} from '@/platform/camera_service_types';
+import { log } from '@/platform/log';
+
+import type { AbstractCamera } from './abstract_camera';
+import { FlashlightMode } from './flashlight_mode';
+
+const logger = 'camera.plugin';
+
+const reportedMode: Record<CameraFlashMode, FlashlightMode> = {
+  off: FlashlightMode.off,
+  auto: FlashlightMode.auto,
+  always: FlashlightMode.auto,
+  torch: FlashlightMode.auto,
+};
+
+/** Chooses, opens, releases and reopens the phone's camera for one camera screen. */
+export class CameraPlugin implements AbstractCamera {
+  controller: CameraHandle | null = null;
+  selectedCamera: CameraDescription | null = null;
+  private disposed = false;
+
+  constructor(private readonly service: CameraService = cameraService) {}
+
+  private log(message: string): void {
+    log(logger, message);
+  }
+
+  async connect(): Promise<boolean> {
+    this.log('connect()');
+    if ((await this._selectCamera()) && this.selectedCamera !== null) {
+      return this.reconnect();
+    }
+    this.log('No camera, return false');
+    return false;
+  }
+
+  async reconnect(): Promise<boolean> {
+    this.log('reconnect()');
+    if (this.selectedCamera === null || this.disposed) return false;
+    this.log('Creating camera controller...');
+    const handle = this.service.createHandle(this.selectedCamera, {
+      resolutionPreset: 'medium',
+      enableAudio: false,
+      imageFormat: 'jpeg',
+    });
+    this.controller = handle;
+    this.log('Initializing camera controller...');
+    try {
+      await handle.initialize();
+    } catch (error) {
+      if (!(error instanceof CameraException)) throw error;
+      this._logCameraException(error);
+      return false;
+    } finally {
+      // A screen closed while the camera was opening never sees this handle: release it.
+      // (Handles take a second release calmly.)
+      if (this.disposed) handle.release();
+    }
+    this.log('Camera controller initialized');
+    return true;
+  }
+
+  maybeDisconnect(): boolean {
+    this.log('maybeDisconnect()');
+    const handle = this.controller;
+    if (handle === null || !handle.isInitialized) return false;
+    this.log('Disposing camera controller...');
+    this.controller = null;
+    handle.release();
+    return true;
+  }
+
+  dispose(): void {
+    this.log('Disposing camera wrapper...');
+    this.disposed = true;
+    this.maybeDisconnect();
+    this.controller?.release();
+  }
+
+  preview(child: ReactNode): ReactNode {
+    const { Preview } = this.requireController();
+    return createElement(Preview, { overlay: child });
+  }
+
+  get flashlightMode(): FlashlightMode | null {
+    const handle = this.controller;
+    if (handle === null || !handle.isInitialized || handle.flashMode === null) return null;
+    return reportedMode[handle.flashMode];
+  }
+
+  async setFlashlightMode(mode: FlashlightMode): Promise<void> {
+    const handle = this.controller;
+    if (handle === null || !handle.isInitialized) return;
+    await handle.setFlashMode(mode === FlashlightMode.off ? 'off' : 'auto');
+  }
+
+  takePicture(): Promise<{ path: string }> {
+    return this.requireController().takePicture();
+  }
+
+  private requireController(): CameraHandle {
+    if (this.controller === null) throw new Error('The camera is not open.');
+    return this.controller;
+  }
+
+  /** Chooses the last non-front camera listed; front cameras only as a fallback. */
+  async _selectCamera(): Promise<boolean> {
+    this.log('_selectCamera()');
+    let cameras: CameraDescription[];
+    try {
+      cameras = await this.service.availableCameras();
+    } catch (error) {
+      if (!(error instanceof CameraException)) throw error;
+      this._logCameraException(error);
+      return false;
+    }
+    const candidates: CameraDescription[] = [];
+    for (const camera of cameras) {
+      if (camera.lensDirection === 'front') {
+        candidates.push(camera);
+        this.log(`Ignoring camera ${describeCamera(camera)}`);
+      } else {
+        this.log(`Insert new camera ${describeCamera(camera)}`);
+        candidates.unshift(camera);
+      }
+    }
+    if (candidates.length === 0) {
+      this.log('No suitable cameras found');
+      return false;
+    }
+    this.log(`Found ${candidates.length} suitable cameras`);
+    this.selectedCamera = candidates[0]!;
+    return true;
+  }
+
+  _logCameraException(error: CameraException): void {
+    if (error.code === 'CameraAccessDenied') {
+      this.log(`CameraException '${error.code}'`);
+    } else {
+      this.log(`Unknown CameraException ${error.code}`);
+    }
+  }
+}
