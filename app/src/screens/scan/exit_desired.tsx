@@ -1,9 +1,12 @@
+import { useEffect, useRef } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/dialogs/app_dialog';
 
-import type { CloseDialog, DialogHostApi } from '@/components/dialogs/dialog_host';
+import { type CloseDialog, type DialogHostApi, useDialogs } from '@/components/dialogs/dialog_host';
+import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { useLeaveGuard } from '@/navigation/leave_guard';
 
 /** "Wait or stop?": Stop answers true, Wait false, dismissing it gives no answer. */
 export function StopOrWaitDialog({ close }: { close: CloseDialog<boolean> }) {
@@ -29,4 +32,21 @@ export function StopOrWaitDialog({ close }: { close: CloseDialog<boolean> }) {
 export async function isExitDesired(dialogs: DialogHostApi): Promise<boolean> {
   const answer = await dialogs.show<boolean>((close) => <StopOrWaitDialog close={close} />);
   return answer ?? false;
+}
+
+/**
+ * While `running`, every way of leaving the screen asks "Wait or stop?" first. An outcome
+ * that arrives while the question is open wins over "Stop": the screen stays to show it.
+ */
+export function useStopOrWaitGuard(running: boolean): void {
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  const runningNow = useRef(running);
+  useEffect(() => {
+    runningNow.current = running;
+  }, [running]);
+  useLeaveGuard(running, async () => {
+    const stop = await isExitDesired(dialogs);
+    return stop && mounted.current && runningNow.current;
+  });
 }

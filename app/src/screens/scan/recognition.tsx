@@ -1,17 +1,13 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDialogs } from '@/components/dialogs/dialog_host';
 import { ErrorMessage } from '@/components/widgets/error_message';
-import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { useOperationOnce } from '@/hooks/use_operation_once';
-import { useLeaveGuard } from '@/navigation/leave_guard';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import type { ReaderResults } from '@/sdk/reader_results';
 
 import { ScanArguments } from './arguments';
-import { isExitDesired } from './exit_desired';
+import { useStopOrWaitGuard } from './exit_desired';
 import { ScanInProgress } from './scan_in_progress';
 import { PhotoPage } from './widgets/photo_page';
 import { RecognitionResults } from './widgets/recognition_results';
@@ -32,19 +28,8 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
   const running = outcome.status === 'running';
   const navigator = useNavigator();
   const { name } = useRouteSettings();
-  const dialogs = useDialogs();
-  const mounted = useMountedRef();
-  // Read after the dialog closes: an outcome that arrived meanwhile wins over "Stop".
-  const runningNow = useRef(running);
-  useEffect(() => {
-    runningNow.current = running;
-  }, [running]);
-
   // Guards every way back (system back and the back control) while the request runs.
-  useLeaveGuard(running, async () => {
-    const stop = await isExitDesired(dialogs);
-    return stop && mounted.current && runningNow.current;
-  });
+  useStopOrWaitGuard(running);
 
   switch (outcome.status) {
     case 'running':

@@ -3,7 +3,6 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/cloud_client/api_client';
-import { useDialogs } from '@/components/dialogs/dialog_host';
 import { CenteredAppBarTitle } from '@/components/widgets/centered_appbar_title';
 import { ErrorMessage } from '@/components/widgets/error_message';
 import { FlatAppBar } from '@/components/widgets/flat_app_bar';
@@ -11,7 +10,6 @@ import { useSnackBar } from '@/components/widgets/snack_bar_host';
 import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { useOperationOnce } from '@/hooks/use_operation_once';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
-import { useLeaveGuard } from '@/navigation/leave_guard';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { externalCacheDirectories, writeFileBytes } from '@/platform/cache_files';
 import { microsecondsSinceEpoch } from '@/platform/clock';
@@ -20,7 +18,7 @@ import { log } from '@/platform/log';
 import { requestStoragePermission } from '@/platform/permissions';
 import { shareFiles } from '@/platform/share';
 import { BarcodeCloudSdk } from '@/sdk/cloud/barcode_cloud_sdk';
-import { isExitDesired } from '@/screens/scan/exit_desired';
+import { useStopOrWaitGuard } from '@/screens/scan/exit_desired';
 
 import { GeneratedImage } from '../widgets/generated_image';
 import { Loader } from '../widgets/loader';
@@ -147,19 +145,9 @@ function ResultBody({ routeName, args }: { routeName: string; args: ResultArgume
   );
   const running = outcome.status === 'running';
   const navigator = useNavigator();
-  const dialogs = useDialogs();
-  const mounted = useMountedRef();
   const actions = useImageActions(outcome.status === 'done' ? outcome.value : null, args.title);
-  // Read after the dialog closes: an outcome that arrived meanwhile wins over "Stop".
-  const runningNow = useRef(running);
-  useEffect(() => {
-    runningNow.current = running;
-  }, [running]);
-
-  useLeaveGuard(running, async () => {
-    const stop = await isExitDesired(dialogs);
-    return stop && mounted.current && runningNow.current;
-  });
+  // Guards every way back (system back and the back control) while the request runs.
+  useStopOrWaitGuard(running);
 
   switch (outcome.status) {
     case 'running':
