@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // The deployment's settings, read from the environment when the app is built or started
 // (Expo also loads app/.env and a git-ignored app/.env.local into the environment first).
@@ -21,7 +22,62 @@ function readSettings(): Record<keyof typeof settingNames, string | undefined> {
   return Object.fromEntries(entries) as Record<keyof typeof settingNames, string | undefined>;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The reasons iOS shows when it asks for the camera and for adding to the photo library, in
+// English. Both the plugins (Info.plist) and the English InfoPlist.strings take them from here;
+// the other languages are in ./locales/<language>.json.
+const usageDescriptions = {
+  NSCameraUsageDescription: 'Tessaro uses the camera to read barcodes.',
+  NSPhotoLibraryAddUsageDescription: 'Tessaro saves the barcodes you generate to your photos.',
+} as const;
+
+// On Android the generated barcodes go into the gallery through MediaStore from Android 11 on,
+// which needs no permission. Up to Android 10 expo-media-library copies the file into shared
+// storage itself and checks WRITE_EXTERNAL_STORAGE (Android 10 under requestLegacyExternalStorage,
+// which its plugin sets), and expo-image-picker's camera wants it granted below Android 10.
+const lastSdkThatWritesStorage = '29';
+
+// What the app never uses: the microphone, reading shared storage or media (the system photo
+// picker hands over the chosen picture with its own grant), location. The libraries, their
+// plugins and Expo's template declare some of these; blocking them removes them from the merged
+// manifest whatever declares them.
+// SYSTEM_ALERT_WINDOW is for React Native's developer overlay: debug builds keep it through their
+// own manifest, release builds do without.
+const blockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+/**
+ * Declares WRITE_EXTERNAL_STORAGE only up to `maxSdkVersion`. The libraries declare it up to
+ * Android 12, so the app's value must replace theirs when Gradle merges the manifests.
+ */
+const withStorageWriteUpTo: ConfigPlugin<string> = (config, maxSdkVersion) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const entries = (manifest.manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] !== name,
+    );
+    const attributes = {
+      'android:name': name,
+      'android:maxSdkVersion': maxSdkVersion,
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    entries.push({ $: attributes });
+    manifest.manifest['uses-permission'] = entries;
+    mod.modResults = manifest;
+    return mod;
+  });
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tessaro',
   slug: 'tessaro',
@@ -38,6 +94,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.tessaro',
+    blockedPermissions: blockedAndroidPermissions,
+  },
+  // The usage descriptions per language, written into <language>.lproj/InfoPlist.strings.
+  locales: {
+    en: { ios: usageDescriptions },
+    id: './locales/id.json',
+    pt: './locales/pt.json',
+    ru: './locales/ru.json',
+    tr: './locales/tr.json',
   },
   web: {
     output: 'single',
@@ -49,19 +114,38 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
+      'expo-image-picker',
+      {
+        cameraPermission: usageDescriptions.NSCameraUsageDescription,
+        // The library road is the system's photo picker (PHPicker on iOS, the photo picker on
+        // Android), which hands over the chosen picture without library access, and the app
+        // records no video.
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
       'expo-media-library',
       {
-        // The app only adds generated barcodes; iOS still wants both reasons stated.
-        photosPermission: 'Tessaro saves the barcodes you generate to your photos.',
-        savePhotosPermission: 'Tessaro saves the barcodes you generate to your photos.',
-        granularPermissions: ['photo'],
+        // Saving is Asset.create, which iOS allows with add-only access (PHAccessLevel.addOnly,
+        // iOS 14 on; the library needs 16.4). The app asks for add-only access; Asset.create
+        // falls back only to reading the read-write status, and reading a status shows no
+        // prompt, so no read reason is needed. The app reads nothing from the library.
+        photosPermission: false,
+        savePhotosPermission: usageDescriptions.NSPhotoLibraryAddUsageDescription,
+        // Adding needs none of READ_MEDIA_*; requestPermissionsAsync(writeOnly) asks for none.
+        granularPermissions: [],
+        isAccessMediaLocationEnabled: false,
       },
     ],
     [
       'react-native-vision-camera',
       {
-        cameraPermissionText: 'Tessaro uses the camera to read barcodes.',
+        cameraPermissionText: usageDescriptions.NSCameraUsageDescription,
         enableMicrophonePermission: false,
+        // Leaves the CLLocation code out of the iOS build: the app never tags photos with a
+        // place, and a binary using location APIs needs a location reason string.
+        enableLocation: false,
       },
     ],
   ],
@@ -69,3 +153,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     tessaro: readSettings(),
   },
 });
+
+// The manifest edit is applied last, after every plugin's own permissions.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStorageWriteUpTo(appConfig(config), lastSdkThatWritesStorage);
