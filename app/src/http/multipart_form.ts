@@ -1,10 +1,17 @@
 import { encodeUtf8 } from './text_decoding';
 
-/** A multipart/form-data body ready to send, with the content type naming its boundary. */
+/**
+ * A multipart/form-data body ready to send, with the content type naming its boundary. An
+ * all-ASCII body stays a string: its UTF-8 bytes are the same, and React Native hands a string
+ * body to the platform as it is, where a byte array would first be Base64-encoded in
+ * JavaScript to cross over (megabytes, for a photo).
+ */
 export interface MultipartForm {
-  readonly body: Uint8Array<ArrayBuffer>;
+  readonly body: string | Uint8Array<ArrayBuffer>;
   readonly contentType: string;
 }
+
+const nonAscii = /[^\x00-\x7f]/;
 
 const boundaryAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -44,7 +51,10 @@ export function encodeMultipartForm(
     text += `${value}\r\n`;
   }
   text += `--${boundary}--\r\n`;
-  return { body: encodeUtf8(text), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    body: nonAscii.test(text) ? encodeUtf8(text) : text,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
 /** POSTs the form whole (a fixed-length body, never chunked). */

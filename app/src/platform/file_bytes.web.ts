@@ -6,3 +6,8 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
   }
   return new Uint8Array(await response.arrayBuffer());
 }
+
+/** At most the first `length` bytes of the file. */
+export async function readFileHead(path: string, length: number): Promise<Uint8Array> {
+  return (await readFileBytes(path)).subarray(0, length);
+}

@@ -38,6 +38,10 @@ export async function pickImage(source: PickerSource): Promise<PickedImage | nul
     mediaTypes: ['images'],
     exif: true,
     cameraType: ImagePicker.CameraType.back,
+    // iOS keeps photos as HEIC; ask for the widely readable form (a JPEG) where it offers
+    // one. The platform codec decodes HEIC as well, should a picture still arrive as one.
+    preferredAssetRepresentationMode:
+      ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
   };
   let result: ImagePicker.ImagePickerResult;
   if (source === 'gallery') {

@@ -7,3 +7,16 @@ export async function writeTempFile(bytes: Uint8Array, name: string): Promise<st
   file.write(bytes);
   return file.uri;
 }
+
+/**
+ * Deletes a file the app (or a library on its behalf: the camera, the picker) made in its
+ * cache directory. Anything outside the cache is left alone, and a file already gone is fine.
+ */
+export async function deleteTempFile(uri: string): Promise<void> {
+  const cache = Paths.cache.uri.replace(/\/*$/, '/');
+  const normalised = uri.startsWith('/') ? `file://${uri}` : uri;
+  // "..": a path that only seems to lie under the cache.
+  if (!normalised.startsWith(cache) || normalised.split('/').includes('..')) return;
+  const file = new File(normalised);
+  if (file.exists) file.delete();
+}

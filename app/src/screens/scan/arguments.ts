@@ -2,12 +2,10 @@ import { getAppConfig } from '@/config/config';
 import { WebappApiClient } from '@/sdk/webapp/api_client';
 import { BarcodeWebappWrapper } from '@/sdk/webapp/barcode_webapp_wrapper';
 import type { ReaderResults } from '@/sdk/reader_results';
-import { ImageResizer } from '@/wrappers/image/resizer';
+import { photoToScanPng } from '@/wrappers/image/scan_photo';
+import type { ImageFile } from '@/wrappers/image/scan_photo_types';
 
-/** An image file as the camera or the picker delivered it; only its path is used. */
-export interface ImageFile {
-  readonly path: string;
-}
+export type { ImageFile };
 
 interface ScanFields {
   photo: ImageFile;
@@ -45,13 +43,12 @@ export class ScanArguments {
    */
   async scanImage(): Promise<ReaderResults | null> {
     const wrapper = new BarcodeWebappWrapper(new WebappApiClient(getAppConfig().recognitionUrl));
-    let image = await ImageResizer.loadImage(this.photo.path);
-    if (this.squareSize !== undefined) {
-      image = ImageResizer.downscaleToSquare(image, this.squareSize);
-    }
-    if (image === null) {
+    const png = await photoToScanPng(this.photo.path, this.squareSize);
+    if (png === null) {
       return null;
     }
-    return wrapper.readBarcodeOnImage(ImageResizer.encodeToPng(image));
+    return 'bytes' in png
+      ? wrapper.readBarcodeOnImage(png.bytes)
+      : wrapper.readBarcodeOnPngBase64(png.base64);
   }
 }

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -5,6 +6,7 @@ import { ErrorMessage } from '@/components/widgets/error_message';
 import { useOperationOnce } from '@/hooks/use_operation_once';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import type { ReaderResults } from '@/sdk/reader_results';
+import { discardPhotoFile } from '@/wrappers/image/photo_file';
 
 import { ScanArguments } from './arguments';
 import { useStopOrWaitGuard } from './exit_desired';
@@ -24,10 +26,26 @@ function DoneView({ photoPath, results }: { photoPath: string; results: ReaderRe
 
 /** Runs one recognition of the photo and shows its progress, outcome or failure. */
 function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
-  const outcome = useOperationOnce(() => scan.scanImage());
+  const [operation] = useState(() => scan.scanImage());
+  const outcome = useOperationOnce(() => operation);
   const running = outcome.status === 'running';
   const navigator = useNavigator();
   const { name } = useRouteSettings();
+  const retrying = useRef(false);
+  // The photo lives as long as the road: a retry takes it over, any other way out ends it,
+  // once the recognition still reading it has finished.
+  useEffect(
+    () => () => {
+      if (retrying.current) return;
+      const discard = () => discardPhotoFile(scan.photo);
+      operation.then(discard, discard).catch(() => {});
+    },
+    [operation, scan],
+  );
+  const retry = () => {
+    retrying.current = true;
+    navigator.replaceNamed(name, scan.copyWith());
+  };
   // Guards every way back (system back and the back control) while the request runs.
   useStopOrWaitGuard(running);
 
@@ -44,7 +62,7 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
       return (
         <ErrorMessage
           message={String(outcome.error)}
-          onRetry={() => navigator.replaceNamed(name, scan.copyWith())}
+          onRetry={retry}
           onBack={() => navigator.pop()}
         />
       );

@@ -21,8 +21,13 @@ function parseJson(text: string): unknown {
 export class BarcodeWebappWrapper implements BarcodeReaderSdk {
   constructor(readonly apiClient: WebappApiClient) {}
 
-  async readBarcodeOnImage(png: Uint8Array): Promise<ReaderResults | null> {
-    const fields = new Map([['fileBase64', `data:image/png;base64,${fromByteArray(png)}`]]);
+  readBarcodeOnImage(png: Uint8Array): Promise<ReaderResults | null> {
+    return this.readBarcodeOnPngBase64(fromByteArray(png));
+  }
+
+  /** As `readBarcodeOnImage`, for a PNG that the platform already encoded as Base64. */
+  async readBarcodeOnPngBase64(base64: string): Promise<ReaderResults | null> {
+    const fields = new Map([['fileBase64', `data:image/png;base64,${base64}`]]);
     const response = await this.apiClient.postForm(fields);
     const answer = parseJson(decodeUtf8Strict(new Uint8Array(await response.arrayBuffer())));
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {

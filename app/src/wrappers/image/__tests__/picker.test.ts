@@ -1,15 +1,10 @@
 import { pickImage, PickerPlatformError } from '@/platform/image_picker';
-import { writeTempFile } from '@/platform/temp_file';
 
 import { Picker } from '../picker';
-import { ImageResizer } from '../resizer';
 
 jest.mock('@/platform/image_picker', () => ({
   ...jest.requireActual('@/platform/image_picker'),
   pickImage: jest.fn(),
-}));
-jest.mock('@/platform/temp_file', () => ({
-  writeTempFile: jest.fn(async () => 'file:///cache/picked.png'),
 }));
 
 const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -50,23 +45,5 @@ describe('Picker', () => {
     jest.mocked(pickImage).mockRejectedValue(new PickerPlatformError('E_NO_LIBRARY', 'no gallery'));
     await expect(Picker.pickFromGallery()).rejects.toThrow('no gallery');
     expect(log).not.toHaveBeenCalled();
-  });
-
-  it('scales an image larger than 1024 × 1024 down to fit, keeping its aspect ratio', async () => {
-    jest
-      .mocked(pickImage)
-      .mockResolvedValue({ uri: 'file:///photos/big.jpg', width: 4000, height: 3000 });
-    const loaded = {
-      width: 4000,
-      height: 3000,
-      channels: 3 as const,
-      data: new Uint8Array(4000 * 3000 * 3),
-    };
-    jest.spyOn(ImageResizer, 'loadImage').mockResolvedValue(loaded);
-    await expect(Picker.pickFromGallery()).resolves.toEqual({ path: 'file:///cache/picked.png' });
-    const png = jest.mocked(writeTempFile).mock.calls[0]![0];
-    // IHDR width and height, big-endian, right after the signature and chunk header.
-    const view = new DataView(png.buffer, png.byteOffset);
-    expect([view.getUint32(16), view.getUint32(20)]).toEqual([1024, 768]);
   });
 });

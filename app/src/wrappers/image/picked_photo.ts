@@ -1,0 +1,26 @@
+// Browsers (and Node): a picked photo too large for recognition is scaled by the TypeScript
+// codec. Phones use picked_photo.native.ts, the platform's codec.
+import { writeTempFile } from '@/platform/temp_file';
+
+import { ImageResizer } from './resizer';
+import type { ImageFile, PickedPhoto } from './scan_photo_types';
+
+let scaledFiles = 0;
+
+/**
+ * The picked photo within `maxSide` × `maxSide`: the file itself when it fits (or is no image
+ * the codec reads, which recognition then reports), otherwise a PNG scaled to fit.
+ */
+export async function fitPickedPhoto(picked: PickedPhoto, maxSide: number): Promise<ImageFile> {
+  if (picked.width <= maxSide && picked.height <= maxSide) {
+    return { path: picked.uri };
+  }
+  const image = await ImageResizer.loadImage(picked.uri);
+  if (image === null) {
+    return { path: picked.uri };
+  }
+  const fitted = ImageResizer.downscaleToFit(image, maxSide, maxSide);
+  scaledFiles += 1;
+  const name = `picked-${Date.now()}-${scaledFiles}.png`;
+  return { path: await writeTempFile(ImageResizer.encodeToPng(fitted), name) };
+}
