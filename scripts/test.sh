@@ -38,6 +38,7 @@ android_out="$(mktemp -d)"
 trap 'rm -rf "$android_out"' EXIT
 (cd app && CI=1 npx expo export --platform android --output-dir "$android_out" >/dev/null)
 echo "Android bundle compiled."
+bash scripts/check_native_bundle.sh "$android_out"
 
 step "End-to-end tests in Chromium"
 CHROMIUM_PATH="$(find_chromium)" npx playwright test -c e2e/playwright.config.ts
