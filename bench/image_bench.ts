@@ -1,20 +1,15 @@
-// Image preparation benchmark: the app's pure-TypeScript pipeline (JPEG decode, square cut,
-// PNG encode) against sharp (libvips) doing the same job on the same photo-like JPEGs in the
-// same run. Prints the median milliseconds of each and the ratio ours / sharp.
+// Image preparation benchmark: the app's own codec (JPEG decode with the EXIF orientation,
+// square cut, PNG encode) against sharp (libvips) doing the same job on the same photo-like
+// JPEGs: upright, 1080 × 1080 cover with the nearest kernel, PNG at zlib level 6 with
+// filtering on. Prints the median milliseconds of each, the ratio ours / sharp, and the peak
+// memory of one 12-megapixel job in a fresh process for each.
 //
 //   npx tsx bench/image_bench.ts [runs]
-//
-// When `hermes-engine-cli` can be resolved (npm install --no-save hermes-engine-cli, or
-// NODE_PATH pointing at a node_modules that has it; it is large and only needed here), the
-// pipeline also runs under that Hermes build, the engine family phones run the app on. That
-// binary is older and slower than the phones' engine: its figures are for ratios only.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import sharp from 'sharp';
 
 import { decodeImage } from '../app/src/wrappers/image/decode';
@@ -22,13 +17,19 @@ import { downscaleToSquare } from '../app/src/wrappers/image/downscale';
 import { encodeToPng } from '../app/src/wrappers/image/png_encoder';
 
 const SQUARE = 1080;
-const SIZES = [
-  [640, 480],
-  [4000, 3000],
-] as const;
-const runs = Math.min(15, Math.max(3, Number(process.argv[2] ?? 7) || 7));
-const HERMES_RUNS = 3;
-const IMAGE_MODULES = resolve(__dirname, '../app/src/wrappers/image');
+const WARM_UP = 3;
+
+interface Photo {
+  width: number;
+  height: number;
+  /** Stored lying on its side with EXIF orientation 6, as phones store portrait shots. */
+  sideways: boolean;
+}
+const PHOTOS: Photo[] = [
+  { width: 640, height: 480, sideways: false },
+  { width: 1920, height: 1080, sideways: false },
+  { width: 3024, height: 4032, sideways: true },
+];
 
 /** A deterministic photo-like raster: soft gradients and shapes, edges, sensor-like grain. */
 function photoLike(width: number, height: number): Buffer {
@@ -70,12 +71,28 @@ function photoLike(width: number, height: number): Buffer {
   return raw;
 }
 
-async function makeJpeg(width: number, height: number): Promise<Uint8Array> {
-  const raw = photoLike(width, height);
-  const jpeg = await sharp(raw, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 85 })
+/** The upright photo as a quality-85 JPEG, turned a quarter anticlockwise when sideways. */
+async function makeJpeg({ width, height, sideways }: Photo): Promise<Uint8Array> {
+  let picture = sharp(photoLike(width, height), { raw: { width, height, channels: 3 } });
+  if (sideways) {
+    const stored = await picture.rotate(-90).raw().toBuffer();
+    picture = sharp(stored, { raw: { width: height, height: width, channels: 3 } }).withMetadata({
+      orientation: 6,
+    });
+  }
+  return new Uint8Array(await picture.jpeg({ quality: 85 }).toBuffer());
+}
+
+function ours(bytes: Uint8Array): Uint8Array {
+  return encodeToPng(downscaleToSquare(decodeImage(bytes), SQUARE)!);
+}
+
+function reference(bytes: Uint8Array): Promise<Buffer> {
+  return sharp(bytes)
+    .rotate() // applies the EXIF orientation
+    .resize(SQUARE, SQUARE, { fit: 'cover', kernel: 'nearest' })
+    .png({ compressionLevel: 6, adaptiveFiltering: true })
     .toBuffer();
-  return new Uint8Array(jpeg);
 }
 
 function median(values: number[]): number {
@@ -90,109 +107,53 @@ async function time(run: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
-function ours(bytes: Uint8Array): Uint8Array {
-  return encodeToPng(downscaleToSquare(decodeImage(bytes), SQUARE)!);
+const MEMORY_FLAG = '--peak-memory-of';
+
+/**
+ * Child mode: one job on the JPEG in the file, then print the peak resident set size above
+ * the one just before the job, in bytes. The peak is the kernel's high-water mark, so
+ * nothing is missed between samples; the process is fresh, so no earlier job's heap counts.
+ */
+async function childJob(which: string, path: string): Promise<void> {
+  const bytes = new Uint8Array(readFileSync(path));
+  const before = process.memoryUsage.rss();
+  if (which === 'ours') ours(bytes);
+  else await reference(bytes);
+  const peak = process.resourceUsage().maxRSS * 1024;
+  console.log(String(peak - before));
 }
 
-function reference(bytes: Uint8Array): Promise<Buffer> {
-  return sharp(bytes)
-    .resize(SQUARE, SQUARE, { fit: 'cover', kernel: 'nearest' })
-    .png({ compressionLevel: 6 })
-    .toBuffer();
-}
-
-// The pipeline as a plain script for the Hermes command-line binary: no modules and no
-// file access there, so the JPEG travels inside the script as base64.
-const HERMES_ENTRY = `
-import { decodeImage } from '${IMAGE_MODULES}/decode';
-import { downscaleToSquare } from '${IMAGE_MODULES}/downscale';
-import { encodeToPng } from '${IMAGE_MODULES}/png_encoder';
-declare const print: (line: string) => void;
-declare const JPEG_BASE64: string;
-declare const RUNS: number;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-function fromBase64(text: string): Uint8Array {
-  const value = new Uint8Array(256);
-  for (let i = 0; i < 64; i++) value[ALPHABET.charCodeAt(i)] = i;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  for (let i = 0, o = 0; i < text.length; i += 4) {
-    const n = (value[text.charCodeAt(i)]! << 18) | (value[text.charCodeAt(i + 1)]! << 12) |
-      (value[text.charCodeAt(i + 2)]! << 6) | value[text.charCodeAt(i + 3)]!;
-    if (o < out.length) out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
-}
-const bytes = fromBase64(JPEG_BASE64);
-for (let i = 0; i < RUNS; i++) {
-  const start = Date.now();
-  encodeToPng(downscaleToSquare(decodeImage(bytes), ${SQUARE})!);
-  print('ms ' + (Date.now() - start));
-}
-`;
-
-interface HermesTools {
-  binary: string;
-  lowerClasses: (code: string) => string;
-}
-
-/** The Hermes binary and a Babel pass for the classes it cannot parse; null when absent. */
-function hermesTools(): HermesTools | null {
-  if (process.platform !== 'linux' || process.arch !== 'x64') return null;
-  const require = createRequire(__filename);
-  try {
-    const binary = join(
-      dirname(require.resolve('hermes-engine-cli/package.json')),
-      'linux64-bin/hermes',
-    );
-    const babel = require('@babel/core') as typeof import('@babel/core');
-    const plugins = ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'];
-    const resolved = plugins.map((name) => require.resolve(name));
-    const lowerClasses = (code: string): string =>
-      babel.transformSync(code, { babelrc: false, configFile: false, plugins: resolved })!.code!;
-    return { binary, lowerClasses };
-  } catch {
-    return null;
-  }
-}
-
-async function hermesScript(dir: string, tools: HermesTools): Promise<string> {
-  const entry = join(dir, 'hermes_entry.ts');
-  writeFileSync(entry, HERMES_ENTRY);
-  const bundle = await build({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'iife',
-    target: 'es2015',
-    write: false,
-    logLevel: 'warning',
-  });
-  return tools.lowerClasses(bundle.outputFiles[0]!.text);
-}
-
-function hermesMedian(dir: string, tools: HermesTools, script: string, jpeg: Uint8Array): number {
-  const path = join(dir, 'hermes_run.js');
-  const prologue = `var JPEG_BASE64 = '${Buffer.from(jpeg).toString('base64')}'; var RUNS = ${HERMES_RUNS};\n`;
-  writeFileSync(path, prologue + script);
-  const output = execFileSync(tools.binary, [path], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  const times = [...output.matchAll(/^ms (\d+)$/gm)].map((match) => Number(match[1]));
-  if (times.length !== HERMES_RUNS) throw new Error(`unexpected Hermes output: ${output}`);
-  return median(times);
+function peakMemory(which: 'ours' | 'sharp', path: string): number {
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', __filename, MEMORY_FLAG, which, path],
+    { encoding: 'utf8' },
+  );
+  return Number(output.trim());
 }
 
 async function main(): Promise<void> {
+  const runs = Math.max(15, Number(process.argv[2]) || 15);
   const dir = mkdtempSync(join(tmpdir(), 'image-bench-'));
+  const mib = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   try {
-    console.log(`image preparation to a ${SQUARE} × ${SQUARE} PNG, median of ${runs} runs`);
-    const inputs: { label: string; jpeg: Uint8Array; oursMs: number }[] = [];
-    for (const [width, height] of SIZES) {
-      const jpeg = await makeJpeg(width, height);
-      writeFileSync(join(dir, `photo_${width}x${height}.jpg`), jpeg);
-      // Warm both up (JIT, libvips caches) before measuring; alternate them afterwards.
-      ours(jpeg);
-      await reference(jpeg);
+    console.log(
+      `image preparation to a ${SQUARE} × ${SQUARE} PNG: median ms of ${runs} alternating ` +
+        `runs after ${WARM_UP} warm-up runs`,
+    );
+    let largest = '';
+    let largestLabel = '';
+    for (const photo of PHOTOS) {
+      const jpeg = await makeJpeg(photo);
+      const [w, h] = photo.sideways ? [photo.height, photo.width] : [photo.width, photo.height];
+      const label = `${w}x${h}${photo.sideways ? ', EXIF 6' : ''}`;
+      largest = join(dir, 'largest.jpg');
+      largestLabel = label;
+      writeFileSync(largest, jpeg);
+      for (let i = 0; i < WARM_UP; i++) {
+        ours(jpeg);
+        await reference(jpeg);
+      }
       const oursMs: number[] = [];
       const sharpMs: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -201,30 +162,26 @@ async function main(): Promise<void> {
       }
       const a = median(oursMs);
       const b = median(sharpMs);
-      const label = `${width}x${height}`;
-      inputs.push({ label, jpeg, oursMs: a });
+      const oursKib = ours(jpeg).length / 1024;
+      const sharpKib = (await reference(jpeg)).length / 1024;
       console.log(
-        `${label} (${(jpeg.length / 1024).toFixed(0)} KiB JPEG): ours ${a.toFixed(1)} ms, ` +
-          `sharp ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}`,
+        `${label.padEnd(17)} ${(jpeg.length / 1024).toFixed(0).padStart(5)} KiB JPEG  ` +
+          `ours ${a.toFixed(1).padStart(6)}  sharp ${b.toFixed(1).padStart(6)}  ` +
+          `ratio ${(a / b).toFixed(2)}  (PNG ${oursKib.toFixed(0)} / ${sharpKib.toFixed(0)} KiB)`,
       );
     }
-
-    const tools = hermesTools();
-    if (!tools) {
-      console.log('hermes: skipped (npm install --no-save hermes-engine-cli to include it)');
-      return;
-    }
-    const script = await hermesScript(dir, tools);
-    for (const { label, jpeg, oursMs } of inputs) {
-      const ms = hermesMedian(dir, tools, script, jpeg);
-      console.log(
-        `hermes ${label}: ${ms.toFixed(0)} ms (median of ${HERMES_RUNS}), ` +
-          `${(ms / oursMs).toFixed(1)}× the time in Node`,
-      );
-    }
+    const oursPeak = peakMemory('ours', largest);
+    const sharpPeak = peakMemory('sharp', largest);
+    console.log(
+      `peak memory of one ${largestLabel} job (fresh process, ` +
+        `peak RSS above RSS before the job): ours ${mib(oursPeak)}, sharp ${mib(sharpPeak)}, ` +
+        `ratio ${(oursPeak / sharpPeak).toFixed(2)}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main();
+const flag = process.argv.indexOf(MEMORY_FLAG);
+if (flag >= 0) void childJob(process.argv[flag + 1]!, process.argv[flag + 2]!);
+else void main();
