@@ -4,7 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { readForm, singleField } from '../forms.js';
 import { HttpError } from '../http_error.js';
-import { type BarcodeReader, decodeImage, parseImageDataUrl } from '../recognition.js';
+import { recognize } from '../recognize.js';
+import { type BarcodeReader, parseImageDataUrl } from '../recognition.js';
 
 export interface ScanRouteOptions {
   readonly reader: BarcodeReader;
@@ -53,11 +54,8 @@ export const scanRoutes: FastifyPluginAsync<ScanRouteOptions> = async (app, opti
       throw new HttpError(400, 'The form has no fileBase64 field holding the image.');
     }
     const bytes = parseImageDataUrl(value);
-    const found = await decoding.run(async () =>
-      options.reader.read(await decodeImage(bytes, options.maxImagePixels)),
-    );
-    const first = found[0];
-    if (first === undefined) return { foundBarcodesCount: 0, foundBarcodes: '' };
-    return { foundBarcodesCount: found.length, foundBarcodes: `${first.type}: ${first.text}` };
+    const found = await decoding.run(() => recognize(bytes, options.maxImagePixels));
+    if (found === null) return { foundBarcodesCount: 0, foundBarcodes: '' };
+    return { foundBarcodesCount: 1, foundBarcodes: `${found.type}: ${found.text}` };
   });
 };
