@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/dialogs/app_dialog';
@@ -35,18 +35,31 @@ export async function isExitDesired(dialogs: DialogHostApi): Promise<boolean> {
 }
 
 /**
- * While `running`, every way of leaving the screen asks "Wait or stop?" first. An outcome
- * that arrives while the question is open wins over "Stop": the screen stays to show it.
+ * While `running`, every way of leaving the screen asks "Wait or stop?" first, and "Stop"
+ * leaves, even when the operation finished while the question was open.
+ *
+ * Returns the handler for a screen's own back control, which is stricter: it asks too
+ * while the operation runs, but its "Stop" counts only if the operation is still running
+ * when the answer comes, so an outcome that arrived meanwhile stays on screen.
  */
-export function useStopOrWaitGuard(running: boolean): void {
+export function useStopOrWaitGuard(running: boolean): () => void {
   const dialogs = useDialogs();
   const mounted = useMountedRef();
   const runningNow = useRef(running);
   useEffect(() => {
     runningNow.current = running;
   }, [running]);
-  useLeaveGuard(running, async () => {
+  const leave = useLeaveGuard(running, async () => {
     const stop = await isExitDesired(dialogs);
-    return stop && mounted.current && runningNow.current;
+    return stop && mounted.current;
   });
+  return useCallback(() => {
+    if (!runningNow.current) {
+      leave();
+      return;
+    }
+    void isExitDesired(dialogs).then((stop) => {
+      if (stop && mounted.current && runningNow.current) leave();
+    });
+  }, [dialogs, leave, mounted]);
 }

@@ -47,7 +47,7 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
     navigator.replaceNamed(name, scan.copyWith());
   };
   // Guards every way back (system back and the back control) while the request runs.
-  useStopOrWaitGuard(running);
+  const backControl = useStopOrWaitGuard(running);
 
   switch (outcome.status) {
     case 'running':
@@ -55,7 +55,7 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
         <ScanInProgress
           photoPath={scan.photo.path}
           photoTaken={scan.photoTaken}
-          onBack={() => navigator.pop()}
+          onBack={backControl}
         />
       );
     case 'failed':

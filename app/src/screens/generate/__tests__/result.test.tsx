@@ -9,6 +9,7 @@ import { shareFiles } from '@/platform/share';
 import { deferred } from '../../../../test/deferred';
 import { setDeviceLocales } from '../../../../test/device_locale';
 import { fakeImageBytes, installFakeCloud } from '../../../../test/fake_cloud';
+import { fakeSystemBack, pressSystemBack } from '../../../../test/native/system_back';
 import { renderApp, tapBarItem } from '../../../../test/render_app';
 
 jest.mock('@/platform/permissions', () => ({ requestStoragePermission: jest.fn() }));
@@ -18,6 +19,7 @@ jest.mock('@/platform/cache_files', () => ({
   writeFileBytes: jest.fn(),
 }));
 jest.mock('@/platform/share', () => ({ shareFiles: jest.fn() }));
+fakeSystemBack();
 
 const originalWindow = Dimensions.get('window');
 const originalScreen = Dimensions.get('screen');
@@ -121,6 +123,39 @@ describe('ResultScreen', () => {
     await act(() => cloud.generateRequests[0]!.answer(fakeImageBytes));
     expect(title()).toBe('Generate new');
     expect(screen.queryByTestId('generated-barcode')).toBeNull();
+  });
+
+  // "Stop" leaves whichever way back asked it, even when the image or the error arrived
+  // while the question was open; "Wait" keeps the screen and shows what came.
+  it.each([
+    ['the system back', 'Stop', 'an image', 'Generate new'],
+    ['the system back', 'Stop', 'an error', 'Generate new'],
+    ['the back control', 'Stop', 'an image', 'Generate new'],
+    ['the system back', 'Wait', 'an image', 'the image'],
+    ['the back control', 'Wait', 'an error', 'the error'],
+  ] as const)('%s, answered "%s" after %s arrived: shows %s', async (way, answer, late, shown) => {
+    await openResult();
+    if (way === 'the system back') {
+      expect(await pressSystemBack()).toBe(true);
+    } else {
+      await fireEvent.press(screen.getByLabelText('Back'));
+    }
+    expect(screen.getByText('Wait or stop?')).toBeOnTheScreen();
+    await waitFor(() => expect(cloud.generateRequests).toHaveLength(1));
+    const request = cloud.generateRequests[0]!;
+    await act(() =>
+      late === 'an image'
+        ? request.answer(fakeImageBytes)
+        : request.answer({ status: 400, body: 'bad text' }),
+    );
+    await press(answer);
+    if (shown === 'Generate new') {
+      expect(title()).toBe('Generate new');
+    } else if (shown === 'the image') {
+      expect(screen.getByTestId('generated-barcode')).toBeOnTheScreen();
+    } else {
+      expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    }
   });
 
   it('leaves at once without asking once the image is shown', async () => {

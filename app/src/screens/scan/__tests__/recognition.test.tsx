@@ -4,6 +4,7 @@ import { pickImage } from '@/platform/image_picker';
 import { ReaderResults } from '@/sdk/reader_results';
 
 import { deferred } from '../../../../test/deferred';
+import { fakeSystemBack, pressSystemBack } from '../../../../test/native/system_back';
 import { renderApp, tapBarItem } from '../../../../test/render_app';
 import { ScanArguments } from '../arguments';
 
@@ -11,6 +12,8 @@ jest.mock('@/platform/image_picker', () => ({
   ...jest.requireActual('@/platform/image_picker'),
   pickImage: jest.fn(),
 }));
+
+fakeSystemBack();
 
 type Scan = ReturnType<typeof deferred<ReaderResults | null>>;
 let scans: Scan[];
@@ -86,6 +89,40 @@ describe('RecognitionScreen', () => {
     await settle();
     expect(screen.getByText('Type: EAN13')).toBeOnTheScreen();
   });
+
+  // The two ways back differ only when the outcome arrives while "Wait or stop?" is open:
+  // "Stop" then closes the screen by the system back, while the back control keeps the outcome.
+  it.each([
+    ['the system back', 'Stop', 'before', 'Scan code'],
+    ['the system back', 'Stop', 'while the question is open', 'Scan code'],
+    ['the system back', 'Wait', 'while the question is open', 'shows the outcome'],
+    ['the back control', 'Stop', 'before', 'Scan code'],
+    ['the back control', 'Stop', 'while the question is open', 'shows the outcome'],
+    ['the back control', 'Wait', 'before', 'still waits'],
+  ] as const)(
+    '%s, answered "%s", the outcome arriving %s: %s',
+    async (way, answer, when, expected) => {
+      await startRecognitionFromGallery();
+      if (way === 'the system back') {
+        expect(await pressSystemBack()).toBe(true);
+      } else {
+        await fireEvent.press(back());
+      }
+      expect(screen.getByText('Wait or stop?')).toBeOnTheScreen();
+      if (when === 'while the question is open') {
+        await act(() => scans[0]!.resolve(new ReaderResults('EAN13', '5901234123457')));
+      }
+      await fireEvent.press(screen.getByText(answer));
+      await settle();
+      if (expected === 'Scan code') {
+        expect(title()).toBe('Scan code');
+      } else if (expected === 'shows the outcome') {
+        expect(screen.getByText('Type: EAN13')).toBeOnTheScreen();
+      } else {
+        expect(screen.getByTestId('scan-in-progress')).toBeOnTheScreen();
+      }
+    },
+  );
 
   it('shows the error with a retry that replaces the route, so one back step leaves', async () => {
     await startRecognitionFromGallery();
