@@ -79,21 +79,23 @@ const IDAT_CRC = crc32(new Uint8Array([0x49, 0x44, 0x41, 0x54])); // "IDAT"
  * The scanlines as the IDAT stream wants them, compressed: a filter-type byte (4) before
  * each row and every byte replaced by its difference from the Paeth predictor of its left,
  * upper and upper-left neighbours (the same channel of the adjacent pixels; zero outside
- * the image). Rows are filtered straight into the compressor's input.
+ * the image).
  */
 function filteredScanlines(image: Image): ZlibOutput {
   const { width, height, channels: bpp, data } = image;
   const rowBytes = width * bpp;
   const lineBytes = rowBytes + 1;
   const stream = new ZlibStream(DEFLATE_LEVEL, IDAT_CRC);
-  // A row too long for the input area goes through a scratch row instead.
-  const scratch = lineBytes > stream.capacity ? new Uint8Array(lineBytes) : undefined;
+  if (stream.takesRowsOf(rowBytes)) {
+    stream.writePaethRows(data, rowBytes, bpp);
+    return stream.finish();
+  }
+  // Rows too long for the compressor's row area are filtered here, one at a time.
+  const line = new Uint8Array(lineBytes);
+  line[0] = PAETH;
   for (let y = 0; y < height; y++) {
-    const out = scratch ?? stream.input;
-    const o = scratch ? 0 : stream.reserve(lineBytes);
-    out[o] = PAETH;
-    filterRow(data, y * rowBytes, y > 0, rowBytes, bpp, out, o + 1);
-    if (scratch) stream.write(scratch);
+    filterRow(data, y * rowBytes, y > 0, rowBytes, bpp, line, 1);
+    stream.write(line);
   }
   return stream.finish();
 }

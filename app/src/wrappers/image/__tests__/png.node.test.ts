@@ -84,13 +84,20 @@ describe('ImageResizer.encodeToPng', () => {
     expect(filters).toEqual(new Array(25).fill(4));
   });
 
-  it.each([3, 4] as const)(
-    'reads back to the same %i-channel pixels in another decoder',
-    async (channels) => {
-      const image = testImage(61, 29, channels);
+  // The widest case has rows too long for the compressor's own row buffer, so they are
+  // filtered by the other path.
+  it.each([
+    [61, 29, 3],
+    [61, 29, 4],
+    [45_000, 3, 3],
+  ] as const)(
+    'reads back a %i × %i image of %i channels to the same pixels in another decoder',
+    async (width, height, channels) => {
+      const image = testImage(width, height, channels);
       const decoded = await rawBySharp(ImageResizer.encodeToPng(image));
       expect(decoded.channels).toBe(channels);
-      expect(decoded.data).toEqual(image.data);
+      // Compared as buffers: element by element, the widest image takes seconds.
+      expect(Buffer.compare(decoded.data, image.data)).toBe(0);
     },
   );
 

@@ -2,7 +2,8 @@
  * One zlib deflate stream at a time over fixed buffers in the module's memory, for the PNG
  * encoder. The caller writes up to zs_input_size() bytes at zs_input(), hands them over
  * with zs_feed(), and copies what appears at zs_output() after each call; zs_run() goes on
- * while the output area comes back full. The memory never grows, whatever the image size.
+ * while the output area comes back full. zs_feed_paeth() takes raw PNG rows instead and
+ * filters them on the way. The memory never grows, whatever the image size.
  *
  * Built with zlib compiled as Z_SOLO (no C library): its working memory comes from a fixed
  * arena that every new stream starts afresh. deflate_hash4.patch changes zlib's hash of the
@@ -13,11 +14,13 @@
 
 #define INPUT_SIZE (256 * 1024)
 #define OUTPUT_SIZE (256 * 1024)
+#define RAW_SIZE (256 * 1024)
 /* A stream with a 32 KiB window and memLevel 8 takes about 262 KiB. */
 #define ARENA_SIZE (320 * 1024)
 
 static unsigned char input[INPUT_SIZE];
 static unsigned char output[OUTPUT_SIZE];
+static unsigned char raw[RAW_SIZE];
 static unsigned char arena[ARENA_SIZE] __attribute__((aligned(16)));
 static unsigned arena_used;
 static z_stream stream;
@@ -83,6 +86,46 @@ int EXPORT(zs_feed)(unsigned length, int finish) {
   stream.next_in = input;
   stream.avail_in = length;
   return zs_run(finish);
+}
+
+/*
+ * PNG rows: the raw area holds the row above (when `has_up`) followed by `rows` rows of
+ * `row_bytes` bytes each, `bpp` bytes per pixel. Each row goes into the input area as filter
+ * type 4 (Paeth) and its filtered bytes, then the whole lot is fed as zs_feed does.
+ */
+unsigned char *EXPORT(zs_raw)(void) { return raw; }
+unsigned EXPORT(zs_raw_size)(void) { return RAW_SIZE; }
+
+int EXPORT(zs_feed_paeth)(unsigned row_bytes, unsigned bpp, unsigned rows, int has_up,
+                          int finish) {
+  unsigned long long raw_needed = (unsigned long long)row_bytes * (rows + (has_up ? 1 : 0));
+  unsigned long long filtered = (unsigned long long)(row_bytes + 1) * rows;
+  if (raw_needed > RAW_SIZE || filtered > INPUT_SIZE || bpp < 1 || bpp > 8) return -1;
+  const unsigned char *row = has_up ? raw + row_bytes : raw;
+  unsigned char *out = input;
+  for (unsigned r = 0; r < rows; r++, row += row_bytes, out += row_bytes + 1) {
+    out[0] = 4;
+    unsigned char *line = out + 1;
+    if (r == 0 && !has_up) {
+      /* Without a row above, the predictor is always the left neighbour. */
+      for (unsigned i = 0; i < bpp && i < row_bytes; i++) line[i] = row[i];
+      for (unsigned i = bpp; i < row_bytes; i++) line[i] = (unsigned char)(row[i] - row[i - bpp]);
+      continue;
+    }
+    const unsigned char *up = row - row_bytes;
+    for (unsigned i = 0; i < bpp && i < row_bytes; i++) line[i] = (unsigned char)(row[i] - up[i]);
+    for (unsigned i = bpp; i < row_bytes; i++) {
+      int a = row[i - bpp], b = up[i], c = up[i - bpp];
+      int pa = b - c, pb = a - c, pc = pa + pb;
+      if (pa < 0) pa = -pa;
+      if (pb < 0) pb = -pb;
+      if (pc < 0) pc = -pc;
+      /* Ties go to a, then b. */
+      int predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      line[i] = (unsigned char)(row[i] - predictor);
+    }
+  }
+  return zs_feed((unsigned)filtered, finish);
 }
 
 /* Whether the stream has been completed (its trailer is written). */

@@ -4,7 +4,7 @@ import { ZLIB_STREAM_WASM_BASE64 } from './zlib_stream_wasm';
 
 // zlib's deflate compiled to WebAssembly (zlib_stream.c; rebuilt by
 // app/scripts/build_zlib_wasm.sh): about twice as fast as the JavaScript port on filtered
-// photos. Its memory is fixed at about 1 MB, so the data goes through in pieces.
+// photos. Its memory is fixed at about 1.3 MB, so the data goes through in pieces.
 
 interface ZlibExports {
   zs_input(): number;
@@ -13,6 +13,9 @@ interface ZlibExports {
   zs_output_size(): number;
   zs_start(level: number): number;
   zs_feed(length: number, finish: number): number;
+  zs_raw(): number;
+  zs_raw_size(): number;
+  zs_feed_paeth(rowBytes: number, bpp: number, rows: number, hasUp: number, finish: number): number;
   zs_run(finish: number): number;
   zs_ended(): number;
   zs_output_crc32(crc: number, length: number): number;
@@ -23,6 +26,7 @@ interface ZlibModule {
   exports: ZlibExports;
   input: Uint8Array;
   output: Uint8Array;
+  raw: Uint8Array;
   /** Bumped by every new stream: the module holds one stream at a time. */
   generation: number;
 }
@@ -45,6 +49,7 @@ function zlibModule(): ZlibModule {
     exports,
     input: new Uint8Array(buffer, exports.zs_input(), exports.zs_input_size()),
     output: new Uint8Array(buffer, exports.zs_output(), exports.zs_output_size()),
+    raw: new Uint8Array(buffer, exports.zs_raw(), exports.zs_raw_size()),
     generation: 0,
   };
   return shared;
@@ -107,6 +112,36 @@ export class ZlibStream {
     }
   }
 
+  /** Whether `writePaethRows` takes rows of this many bytes. */
+  takesRowsOf(rowBytes: number): boolean {
+    const { raw, input } = this._module;
+    return 2 * rowBytes <= raw.length && rowBytes + 1 <= input.length;
+  }
+
+  /**
+   * Writes the rows of a raster (`rowBytes` each, `bpp` bytes per pixel, no padding) as PNG
+   * scanlines, each filter type 4 (Paeth) then its filtered bytes; the filter runs inside
+   * the module. The rows must pass `takesRowsOf`.
+   */
+  writePaethRows(data: Uint8Array, rowBytes: number, bpp: number): void {
+    const { exports, raw, input } = this._module;
+    if (!this.takesRowsOf(rowBytes)) throw new Error(`rows of ${rowBytes} bytes are too long`);
+    const rows = data.length / rowBytes;
+    if (this._filled > 0) this._compress(false);
+    // Each batch carries the row above it, which the filter reads.
+    const batch = Math.min(
+      Math.floor(raw.length / rowBytes) - 1,
+      Math.floor(input.length / (rowBytes + 1)),
+    );
+    for (let first = 0; first < rows; first += batch) {
+      const count = Math.min(batch, rows - first);
+      const from = first > 0 ? (first - 1) * rowBytes : 0;
+      raw.set(data.subarray(from, (first + count) * rowBytes));
+      this._check();
+      this._collect(exports.zs_feed_paeth(rowBytes, bpp, count, first > 0 ? 1 : 0, 0), 0);
+    }
+  }
+
   finish(): ZlibOutput {
     this._compress(true);
     if (!this._module.exports.zs_ended()) throw new Error('zlib did not complete the stream');
@@ -115,11 +150,22 @@ export class ZlibStream {
 
   /** Hands the filled input over and collects the output until zlib needs more input. */
   private _compress(finish: boolean): void {
-    const { exports, output, generation } = this._module;
-    if (generation !== this._generation) throw new Error('zlib stream used after another began');
+    this._check();
     const flag = finish ? 1 : 0;
-    let produced = exports.zs_feed(this._filled, flag);
+    const produced = this._module.exports.zs_feed(this._filled, flag);
     this._filled = 0;
+    this._collect(produced, flag);
+  }
+
+  private _check(): void {
+    if (this._module.generation !== this._generation) {
+      throw new Error('zlib stream used after another began');
+    }
+  }
+
+  /** Takes `produced` bytes from the output area, and more while zlib fills it entirely. */
+  private _collect(produced: number, flag: number): void {
+    const { exports, output } = this._module;
     for (;;) {
       if (produced < 0) throw new Error('zlib failed to compress');
       if (produced > 0) {
