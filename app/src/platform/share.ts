@@ -10,7 +10,8 @@ export interface SharedFile {
  * sheet has closed, whether or not the user shared anything.
  */
 export async function shareFiles(files: readonly SharedFile[], text: string): Promise<void> {
-  // The system sheet takes one file and no message: the text titles the sheet on Android.
+  // Android's sheet through this module takes one file and no message: the text titles the
+  // chooser. (iOS, which can take both, has share.ios.ts.)
   for (const file of files) {
     await Sharing.shareAsync(file.path, {
       mimeType: file.mimeType,
