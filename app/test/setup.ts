@@ -1,3 +1,5 @@
+import { preloadRenderingModules } from './preloaded_modules';
+
 // The safe-area library ships its own test double with fixed insets and frame.
 jest.mock(
   'react-native-safe-area-context',
@@ -69,3 +71,7 @@ jest.mock('@/platform/camera_service', () => ({
     },
   },
 }));
+
+// Component suites (.tsx) render; suites of plain logic never reach the renderer and would
+// only pay for loading it.
+if (expect.getState().testPath?.endsWith('.tsx')) preloadRenderingModules();

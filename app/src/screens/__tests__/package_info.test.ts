@@ -19,6 +19,10 @@ function freshModules() {
   return modules;
 }
 
+// A first load compiles the dialog's module graph (the UI kit, the colour scheme); done here,
+// it is paid while the suite loads instead of inside the first case's timeout.
+freshModules();
+
 describe('getPackageInfo', () => {
   it('asks the platform once, however often and however early it is called', async () => {
     const { getPackageInfo, queryPackageInfo } = freshModules();
