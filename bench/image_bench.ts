@@ -109,27 +109,43 @@ async function time(run: () => unknown): Promise<number> {
 
 const MEMORY_FLAG = '--peak-memory-of';
 
+/** A line of /proc/self/status in bytes (the kernel gives kB). */
+function procStatus(field: 'VmRSS' | 'VmHWM'): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(
+    readFileSync('/proc/self/status', 'utf8'),
+  );
+  if (!match) throw new Error(`no ${field} in /proc/self/status`);
+  return Number(match[1]) * 1024;
+}
+
 /**
  * Child mode: one job on the JPEG in the file, then print the peak resident set size above
- * the one just before the job, in bytes. The peak is the kernel's high-water mark, so
- * nothing is missed between samples; the process is fresh, so no earlier job's heap counts.
+ * the one just before the job, in bytes. The kernel's high-water mark is reset right before
+ * the job (clear_refs 5), so loading the modules does not count and no peak is missed
+ * between samples; the process is fresh, so no earlier job's heap counts either.
  */
 async function childJob(which: string, path: string): Promise<void> {
   const bytes = new Uint8Array(readFileSync(path));
-  const before = process.memoryUsage.rss();
+  writeFileSync('/proc/self/clear_refs', '5');
+  const before = procStatus('VmRSS');
   if (which === 'ours') ours(bytes);
   else await reference(bytes);
-  const peak = process.resourceUsage().maxRSS * 1024;
-  console.log(String(peak - before));
+  console.log(String(procStatus('VmHWM') - before));
 }
 
+const MEMORY_RUNS = 3;
+
+/** The median over a few fresh processes: libvips' thread pool makes single runs vary. */
 function peakMemory(which: 'ours' | 'sharp', path: string): number {
-  const output = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', __filename, MEMORY_FLAG, which, path],
-    { encoding: 'utf8' },
-  );
-  return Number(output.trim());
+  const peaks = Array.from({ length: MEMORY_RUNS }, () => {
+    const output = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', __filename, MEMORY_FLAG, which, path],
+      { encoding: 'utf8' },
+    );
+    return Number(output.trim());
+  });
+  return median(peaks);
 }
 
 async function main(): Promise<void> {
@@ -173,7 +189,7 @@ async function main(): Promise<void> {
     const oursPeak = peakMemory('ours', largest);
     const sharpPeak = peakMemory('sharp', largest);
     console.log(
-      `peak memory of one ${largestLabel} job (fresh process, ` +
+      `peak memory of one ${largestLabel} job (median of ${MEMORY_RUNS} fresh processes, ` +
         `peak RSS above RSS before the job): ours ${mib(oursPeak)}, sharp ${mib(sharpPeak)}, ` +
         `ratio ${(oursPeak / sharpPeak).toFixed(2)}`,
     );
