@@ -61,11 +61,13 @@ export function encodeMultipartForm(
 export function postMultipartForm(
   url: string,
   fields: ReadonlyMap<string, string>,
+  options: { redirect?: RequestRedirect } = {},
 ): Promise<Response> {
   const form = encodeMultipartForm(fields);
   return fetch(url, {
     method: 'POST',
     headers: { 'content-type': form.contentType },
     body: form.body,
+    ...options,
   });
 }

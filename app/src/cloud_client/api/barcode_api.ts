@@ -1,3 +1,4 @@
+import { bodyLimits, readBoundedBody } from '@/http/bounded_body';
 import { decodeByContentType } from '@/http/text_decoding';
 
 import { _convertParametersForCollectionFormat, type QueryParam } from '../api';
@@ -37,8 +38,11 @@ export class BarcodeApi {
       {},
       'application/json',
     );
-    const body = new Uint8Array(await response.arrayBuffer());
-    if (response.status >= 400) {
+    const failed = response.status >= 400;
+    const body = failed
+      ? await readBoundedBody(response, bodyLimits.text, "cloud API's error answer")
+      : await readBoundedBody(response, bodyLimits.image, 'generated image');
+    if (failed) {
       throw new ApiException(
         response.status,
         decodeByContentType(body, response.headers.get('content-type')),

@@ -1,3 +1,4 @@
+import { bodyLimits, readBoundedBody } from '@/http/bounded_body';
 import { FormatException } from '@/http/format_exception';
 import { postMultipartForm } from '@/http/multipart_form';
 import { decodeUtf8Strict } from '@/http/text_decoding';
@@ -44,8 +45,18 @@ export class OAuth implements Authentication {
         ['client_id', this.clientId],
         ['client_secret', this.clientSecret],
       ]),
+      // A redirect could carry the client secret to another address: none is followed.
+      { redirect: 'manual' },
     );
-    const body = decodeUtf8Strict(new Uint8Array(await response.arrayBuffer()));
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      throw new ApiException(
+        response.status,
+        'The token endpoint answered with a redirect, which is not followed: check the token address.',
+      );
+    }
+    const body = decodeUtf8Strict(
+      await readBoundedBody(response, bodyLimits.text, "token endpoint's answer"),
+    );
     if (response.status !== 200) {
       throw new ApiException(response.status, body);
     }

@@ -1,3 +1,4 @@
+import { bodyLimits, readBoundedBody } from '@/http/bounded_body';
 import { postMultipartForm } from '@/http/multipart_form';
 import { decodeByContentType } from '@/http/text_decoding';
 
@@ -11,7 +12,11 @@ export class WebappApiClient {
   async postForm(fields: Map<string, string>): Promise<Response> {
     const response = await postMultipartForm(`${this.baseUrl}/scan/scanbarcode?culture=en`, fields);
     if (response.status !== 200) {
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBoundedBody(
+        response,
+        bodyLimits.text,
+        "recognition service's error answer",
+      );
       throw new WebappException(
         `API error: ${decodeByContentType(body, response.headers.get('content-type'))}`,
       );

@@ -2,6 +2,7 @@ import { fromByteArray } from 'base64-js';
 
 import type { BarcodeReaderSdk } from '@/sdk/abstract_barcode_sdk';
 import { ReaderResults } from '@/sdk/reader_results';
+import { bodyLimits, readBoundedBody } from '@/http/bounded_body';
 import { FormatException } from '@/http/format_exception';
 import { decodeUtf8Strict } from '@/http/text_decoding';
 
@@ -29,7 +30,8 @@ export class BarcodeWebappWrapper implements BarcodeReaderSdk {
   async readBarcodeOnPngBase64(base64: string): Promise<ReaderResults | null> {
     const fields = new Map([['fileBase64', `data:image/png;base64,${base64}`]]);
     const response = await this.apiClient.postForm(fields);
-    const answer = parseJson(decodeUtf8Strict(new Uint8Array(await response.arrayBuffer())));
+    const body = await readBoundedBody(response, bodyLimits.text, "recognition service's answer");
+    const answer = parseJson(decodeUtf8Strict(body));
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('The recognition answer is not a JSON object');
     }
