@@ -153,6 +153,24 @@ test('a refused token shows the error, and Retry succeeds once it is accepted', 
   await expect(visible(page).heading).toHaveText('Generate new');
 });
 
+test('an answer that is no image shows the error, and Retry shows the image', async ({ page }) => {
+  await page.route('**/v3.0/barcode/generate**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Welcome</p>' }),
+  );
+  await openForm(page, 'QR');
+  await visible(page).field('Text').fill('an image at last');
+  await visible(page).button('Generate').click();
+  await expect(
+    page.getByText('NotAnImageException: The cloud API answered with data that is not an image.'),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(visible(page).button('Share')).toHaveCount(0);
+
+  await page.unroute('**/v3.0/barcode/generate**');
+  await visible(page).button('Retry').click();
+  const png = await shownImage(page, 'QR barcode');
+  expect(await decodeBarcodes(png)).toEqual([{ format: 'QRCode', text: 'an image at last' }]);
+});
+
 test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
 

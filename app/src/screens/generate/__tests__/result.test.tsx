@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 
 import { externalCacheDirectories, writeFileBytes } from '@/platform/cache_files';
 import { saveImageToGallery } from '@/platform/gallery_saver';
@@ -174,6 +174,31 @@ describe('ResultScreen', () => {
     );
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText('ApiException 400: Text is too long for QR.')).toBeOnTheScreen();
+  });
+
+  it('shows an answer that is no image as a failure, and Retry asks again', async () => {
+    // The platform's decoder refuses the first answer's bytes, as it would an HTML page.
+    jest.mocked(Image.getSize).mockImplementationOnce(((
+      _uri: string,
+      _ok: unknown,
+      failure?: (e: Error) => void,
+    ) => {
+      failure?.(new Error('unknown image format'));
+    }) as never);
+    await openResult('QR', 'x');
+    await waitFor(() => expect(cloud.generateRequests).toHaveLength(1));
+    await act(() => cloud.generateRequests[0]!.answer(new TextEncoder().encode('<html></html>')));
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'NotAnImageException: The cloud API answered with data that is not an image.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    await press('Retry');
+    await waitFor(() => expect(cloud.generateRequests).toHaveLength(2));
+    await act(() => cloud.generateRequests[1]!.answer(fakeImageBytes));
+    expect(screen.getByTestId('generated-barcode')).toBeOnTheScreen();
   });
 
   it('shows a refused token, and Retry starts over with a new client and token', async () => {

@@ -23,6 +23,7 @@ import { useStopOrWaitGuard } from '@/screens/scan/exit_desired';
 import { GeneratedImage } from '../widgets/generated_image';
 import { Loader } from '../widgets/loader';
 import { ResultArguments } from './arguments';
+import { ensureDisplayableImage } from './image_answer';
 
 /** What the image size is worked out from: the screen's logical width and pixel density. */
 export interface ScreenMetrics {
@@ -140,8 +141,9 @@ function useImageActions(bytes: Uint8Array | null, title: string) {
 function ResultBody({ routeName, args }: { routeName: string; args: ResultArguments }) {
   const { width, scale } = useWindowDimensions();
   // Started once with the metrics of the first render; later changes do not restart it.
+  // An answer that is no image is a failure, shown with its retry like any other.
   const outcome = useOperationOnce(() =>
-    generateBarcodeImage({ width, devicePixelRatio: scale }, args),
+    generateBarcodeImage({ width, devicePixelRatio: scale }, args).then(ensureDisplayableImage),
   );
   const running = outcome.status === 'running';
   const navigator = useNavigator();

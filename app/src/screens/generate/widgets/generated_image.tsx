@@ -1,9 +1,10 @@
-import { fromByteArray } from 'base64-js';
 import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppLocalizations, useToolkitLocalizations } from '@/l10n/localizations_provider';
+
+import { imageDataUrl } from '../result/image_answer';
 
 /** The generated barcode as large as the room allows, with its two actions below. */
 export function GeneratedImage({
@@ -20,7 +21,7 @@ export function GeneratedImage({
   const texts = useAppLocalizations();
   const toolkitTexts = useToolkitLocalizations();
   // The bytes are shown as they came, without a file: an image view reads a data URL directly.
-  const source = useMemo(() => ({ uri: `data:image/png;base64,${fromByteArray(bytes)}` }), [bytes]);
+  const source = useMemo(() => ({ uri: imageDataUrl(bytes) }), [bytes]);
   return (
     <View style={styles.page}>
       <View style={styles.picture}>
