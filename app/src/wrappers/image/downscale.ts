@@ -1,27 +1,18 @@
 import { pendingSampler } from './deferred_pixels';
 import type { Image } from './image';
+import { fitSize, type Sampling, squareSampling } from './square_geometry';
 
 /**
  * Scales the image by nearest neighbour so that its shorter side becomes `size`, then keeps
  * the centred `size` × `size` square; enlarges as well when the shorter side is below
- * `size`. The index arithmetic (double-precision quotients, truncation) is fixed so that
- * every platform sends the service the very same pixels.
+ * `size`. The index arithmetic (double-precision quotients, truncation, square_geometry.ts)
+ * is fixed so that every browser sends the service the very same pixels; phones cut the
+ * same square with their own codec.
  */
 export function downscaleToSquare(image: Image | null, size: number): Image | null {
   if (image === null) return null;
-  if (!(size >= 1)) throw new Error('Invalid size');
-  const { width: w, height: h } = image;
   const n = Math.trunc(size);
-  let scaledWidth = n;
-  let scaledHeight = n;
-  if (w < h) scaledHeight = Math.trunc(n * (h / w));
-  else if (w > h) scaledWidth = Math.trunc(n * (w / h));
-  return resample(image, n, n, {
-    colOffset: Math.trunc((scaledWidth - n) / 2),
-    rowOffset: Math.trunc((scaledHeight - n) / 2),
-    colStep: w / scaledWidth,
-    rowStep: h / scaledHeight,
-  });
+  return resample(image, n, n, squareSampling(image.width, image.height, size));
 }
 
 /**
@@ -29,26 +20,14 @@ export function downscaleToSquare(image: Image | null, size: number): Image | nu
  * `maxWidth` × `maxHeight`; an image that already fits is returned as it is.
  */
 export function downscaleToFit(image: Image, maxWidth: number, maxHeight: number): Image {
-  if (!(maxWidth >= 1 && maxHeight >= 1)) throw new Error('Invalid size');
-  const { width: w, height: h } = image;
-  const scale = Math.min(maxWidth / w, maxHeight / h);
-  if (scale >= 1) return image;
-  const width = Math.max(1, Math.min(Math.trunc(maxWidth), Math.round(w * scale)));
-  const height = Math.max(1, Math.min(Math.trunc(maxHeight), Math.round(h * scale)));
-  return resample(image, width, height, {
+  const size = fitSize(image.width, image.height, maxWidth, maxHeight);
+  if (size === null) return image;
+  return resample(image, size.width, size.height, {
     colOffset: 0,
     rowOffset: 0,
-    colStep: w / width,
-    rowStep: h / height,
+    colStep: image.width / size.width,
+    rowStep: image.height / size.height,
   });
-}
-
-/** Result pixel (x, y) is source pixel (trunc((x + colOffset) × colStep), likewise for y). */
-interface Sampling {
-  colOffset: number;
-  rowOffset: number;
-  colStep: number;
-  rowStep: number;
 }
 
 function resample(image: Image, width: number, height: number, sampling: Sampling): Image {

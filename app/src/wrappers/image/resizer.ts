@@ -7,8 +7,8 @@ import { encodeToPng } from './png_encoder';
 
 /**
  * Image preparation for recognition: load a photo, cut it to the viewfinder's square,
- * encode it as PNG. Pure TypeScript over typed arrays, so the same code runs on the phone's
- * engine (no WebAssembly there), in browsers and in Node.
+ * encode it as PNG. TypeScript over typed arrays (deflate in WebAssembly), for browsers and
+ * Node; phones prepare photos with their own codec (scan_photo.native.ts) and never load it.
  */
 export const ImageResizer = {
   /**
