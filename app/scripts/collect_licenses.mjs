@@ -35,11 +35,15 @@ function licenseOf(manifest) {
  */
 export function collectLicenses(mapFiles, projectRoot) {
   const folders = new Set();
+  // Third-party code kept in the app's own tree (a compiled library, say) is declared by a
+  // third_party.json beside it: { name, version, license, licenseFile }.
+  const embedded = new Set();
   for (const mapFile of mapFiles) {
     const { sources = [] } = JSON.parse(readFileSync(mapFile, 'utf8'));
     for (const source of sources) {
       const folder = packageFolderOf(source);
       if (folder) folders.add(path.join(projectRoot, folder));
+      else embedded.add(path.dirname(path.join(projectRoot, source)));
     }
   }
   const texts = [];
@@ -64,6 +68,17 @@ export function collectLicenses(mapFiles, projectRoot) {
       license,
       text: textIndex.get(text),
     });
+  }
+  for (const folder of embedded) {
+    const declaration = path.join(folder, 'third_party.json');
+    if (!existsSync(declaration)) continue;
+    const { name, version, license, licenseFile } = JSON.parse(readFileSync(declaration, 'utf8'));
+    const text = readFileSync(path.join(folder, licenseFile), 'utf8').trim();
+    if (!textIndex.has(text)) {
+      textIndex.set(text, texts.length);
+      texts.push(text);
+    }
+    packages.set(`${name}@${version}`, { name, version, license, text: textIndex.get(text) });
   }
   const sorted = [...packages.values()].sort((a, b) => a.name.localeCompare(b.name));
   return { texts, packages: sorted };
