@@ -4,6 +4,7 @@ import { type ReactElement, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '@/app_providers';
+import { AppErrorBoundary } from '@/components/widgets/app_error_boundary';
 import { getAppConfig } from '@/config/config';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { AppNavigator } from '@/navigation/app_navigator';
@@ -39,7 +40,9 @@ function Navigation() {
 export function MyApp() {
   return (
     <AppProviders>
-      <Navigation />
+      <AppErrorBoundary>
+        <Navigation />
+      </AppErrorBoundary>
     </AppProviders>
   );
 }

@@ -44,6 +44,7 @@ class WebCameraHandle implements CameraHandle {
   private mode: CameraFlashMode = 'auto';
   private capturing = false;
   private listeners = new Set<() => void>();
+  private readonly failureListeners = new Set<(error: CameraException) => void>();
   private video: HTMLVideoElement | null = null;
   isInitialized = false;
 
@@ -69,6 +70,8 @@ class WebCameraHandle implements CameraHandle {
     }
     this.stream = stream;
     const track = stream.getVideoTracks()[0];
+    // A track ends by itself when the camera is unplugged or the browser takes it away.
+    track?.addEventListener('ended', () => this.fail(track));
     this.hasTorch = Boolean((track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch);
     this.mode = 'auto';
     this.isInitialized = true;
@@ -117,6 +120,22 @@ class WebCameraHandle implements CameraHandle {
       if (this.mode !== 'off') await this.setTorch(false).catch(() => undefined);
       this.capturing = false;
     }
+  }
+
+  onFailure(listener: (error: CameraException) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
+  }
+
+  private fail(track: MediaStreamTrack): void {
+    if (this.released || this.stream?.getVideoTracks()[0] !== track) return;
+    this.release();
+    const error = new CameraException('TrackEnded', 'The camera stopped delivering pictures.');
+    const listeners = [...this.failureListeners];
+    this.failureListeners.clear();
+    listeners.forEach((listener) => listener(error));
   }
 
   release(): void {

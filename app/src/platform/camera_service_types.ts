@@ -30,6 +30,10 @@ export class CameraException extends Error {
 }
 
 export interface CameraHandleSettings {
+  /**
+   * `medium`: pictures just large enough for the square recognition cuts them to (the
+   * display's width in physical pixels), and a preview at the display's size.
+   */
   readonly resolutionPreset: 'medium';
   readonly enableAudio: false;
   readonly imageFormat: 'jpeg';
@@ -39,7 +43,15 @@ export interface CameraHandleSettings {
 export interface CameraHandle {
   /** Opens the camera; the user may be asked for the permission here. */
   initialize(): Promise<void>;
+  /** True from a successful `initialize` until the handle is released or its camera fails. */
   readonly isInitialized: boolean;
+  /**
+   * Calls `listener` once if the opened camera fails later: another app takes it, it is
+   * disconnected, the system restricts it, or (on phones, where the session starts with its
+   * preview) the session never starts. The handle is no longer initialised by then.
+   * Returns the unsubscribe.
+   */
+  onFailure(listener: (error: CameraException) => void): () => void;
   /** The flash mode of an initialised handle, or null where the camera has no flash. */
   readonly flashMode: CameraFlashMode | null;
   setFlashMode(mode: CameraFlashMode): Promise<void>;
@@ -47,7 +59,10 @@ export interface CameraHandle {
   takePicture(): Promise<{ path: string }>;
   /** Starts releasing the camera; nobody waits for it. */
   release(): void;
-  /** The live image at the camera's aspect ratio, with `overlay` drawn over it. */
+  /**
+   * The live image at the camera's aspect ratio, with `overlay` drawn over it; black behind
+   * the overlay while the camera starts or after it was released.
+   */
   readonly Preview: ComponentType<{ overlay: ReactNode }>;
 }
 

@@ -3,12 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '@/components/widgets/error_boundary';
+import { ErrorMessage } from '@/components/widgets/error_message';
+import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { type AppLifecycleState, subscribeAppLifecycle } from '@/platform/app_lifecycle';
 import { log } from '@/platform/log';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { CameraPlugin } from '@/wrappers/camera/camera_plugin';
 
 import { NoCameraScreen } from './no_camera';
+import { useScanRoads } from './scan_roads';
 import { CameraPreview } from './widgets/camera_preview';
 
 const logger = 'camera.screen';
@@ -24,6 +28,7 @@ export class _CameraScreenState {
   cameraReady: Promise<boolean> | null = null;
   private readonly settled = new WeakMap<Promise<boolean>, Settled>();
   private attached = true;
+  private readonly stopFollowingFailures: () => void;
 
   constructor(
     makeCamera: () => AbstractCamera,
@@ -32,6 +37,18 @@ export class _CameraScreenState {
     log(logger, '_CameraScreenState.initState()');
     this.camera = makeCamera();
     if (this.cameraReady === null) this.follow(this.camera.connect());
+    this.stopFollowingFailures = this.camera.onFailure(() => this.cameraFailed());
+  }
+
+  /**
+   * The open camera stopped working (another app took it, it was disconnected, it never
+   * started): the screen offers the no-camera screen, as for a camera that did not open.
+   */
+  private cameraFailed(): void {
+    const failed = Promise.resolve(false);
+    this.settled.set(failed, { ok: true, value: false });
+    this.cameraReady = failed;
+    if (this.attached) this.rebuild();
   }
 
   private follow(attempt: Promise<boolean>): void {
@@ -68,14 +85,17 @@ export class _CameraScreenState {
   dispose(): void {
     log(logger, '_CameraScreenState.dispose()');
     this.attached = false;
+    this.stopFollowingFailures();
     this.camera.dispose();
   }
 }
 
-/** "/scan": the live viewfinder, or the no-camera screen when no camera opens. */
-export function CameraScreen() {
+function CameraScreenContent() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _CameraScreenState(() => new CameraPlugin(), rebuild));
+  // The gallery road belongs to the screen, not to the viewfinder: a pick that returns after
+  // a lifecycle change rebuilt the viewfinder still reaches recognition.
+  const roads = useScanRoads();
 
   useEffect(() => {
     const unsubscribe = subscribeAppLifecycle((next) => state.didChangeAppLifecycleState(next));
@@ -92,18 +112,44 @@ export function CameraScreen() {
       cause: outcome.error,
     });
   }
+  if (outcome !== null && !outcome.value) {
+    // Its app bar clears the status bar itself.
+    return <NoCameraScreen roads={roads} />;
+  }
   return (
     <SafeAreaView style={styles.page}>
       {outcome === null ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" testID="camera-progress" />
         </View>
-      ) : outcome.value ? (
-        <CameraPreview camera={state.camera} />
       ) : (
-        <NoCameraScreen />
+        <CameraPreview camera={state.camera} roads={roads} />
       )}
     </SafeAreaView>
+  );
+}
+
+/** What the screen shows when its content threw while rendering; retry opens it afresh. */
+function CameraScreenError({ error }: { error: unknown }) {
+  const navigator = useNavigator();
+  const { name } = useRouteSettings();
+  return (
+    <SafeAreaView style={styles.page}>
+      <ErrorMessage
+        message={String(error)}
+        onRetry={() => navigator.replaceNamed(name)}
+        onBack={() => navigator.pop()}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** "/scan": the live viewfinder, or the no-camera screen when no camera opens. */
+export function CameraScreen() {
+  return (
+    <ErrorBoundary fallback={(error) => <CameraScreenError error={error} />}>
+      <CameraScreenContent />
+    </ErrorBoundary>
   );
 }
 

@@ -10,16 +10,20 @@ import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { openAppSettings } from '@/platform/settings_opener';
 import { argbToCss } from '@/theme/colors';
 
-import { galleryIcon, useScanRoads } from './scan_roads';
+import { galleryIcon, type ScanRoads, useScanRoads } from './scan_roads';
 
 function EntryIcon({ name, color }: { name: IconName; color: number }) {
   return <MaterialCommunityIcons name={name} size={28} color={argbToCss(color)} />;
 }
 
-/** Shown instead of the viewfinder when the in-app camera cannot be used. */
-export function NoCameraScreen() {
+/**
+ * Shown instead of the viewfinder when the in-app camera cannot be used. `roads`: the
+ * photo roads of the screen that shows this one, so a pick outlives this view.
+ */
+export function NoCameraScreen({ roads }: { roads?: ScanRoads }) {
   const texts = useAppLocalizations();
-  const { _takePhoto, _loadFromGallery } = useScanRoads();
+  const ownRoads = useScanRoads();
+  const { _takePhoto, _loadFromGallery } = roads ?? ownRoads;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       <FlatAppBar title={<CenteredAppBarTitle text={texts.welcomeTitleScan} />} />

@@ -12,4 +12,10 @@ export interface AbstractCamera {
   readonly flashlightMode: FlashlightMode | null;
   setFlashlightMode(mode: FlashlightMode): Promise<void>;
   takePicture(): Promise<{ path: string }>;
+  /**
+   * Calls `listener` when the open camera stops working (taken by another app, disconnected,
+   * restricted, or it never started); the camera is then no longer open. Returns the
+   * unsubscribe.
+   */
+  onFailure(listener: () => void): () => void;
 }

@@ -13,6 +13,7 @@ import { log } from '@/platform/log';
 
 import type { AbstractCamera } from './abstract_camera';
 import { FlashlightMode } from './flashlight_mode';
+import { ReleasedPreview } from './released_preview';
 
 const logger = 'camera.plugin';
 
@@ -28,6 +29,7 @@ export class CameraPlugin implements AbstractCamera {
   controller: CameraHandle | null = null;
   selectedCamera: CameraDescription | null = null;
   private disposed = false;
+  private readonly failureListeners = new Set<() => void>();
 
   constructor(private readonly service: CameraService = cameraService) {}
 
@@ -67,7 +69,22 @@ export class CameraPlugin implements AbstractCamera {
       if (this.disposed) handle.release();
     }
     this.log('Camera controller initialized');
+    handle.onFailure((error) => this._onCameraFailure(handle, error));
     return true;
+  }
+
+  /** An open camera stopped working: log why, and tell whoever shows it. */
+  private _onCameraFailure(handle: CameraHandle, error: CameraException): void {
+    if (handle !== this.controller || this.disposed) return;
+    this._logCameraException(error);
+    this.failureListeners.forEach((listener) => listener());
+  }
+
+  onFailure(listener: () => void): () => void {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
   }
 
   maybeDisconnect(): boolean {
@@ -83,13 +100,22 @@ export class CameraPlugin implements AbstractCamera {
   dispose(): void {
     this.log('Disposing camera wrapper...');
     this.disposed = true;
+    this.failureListeners.clear();
     this.maybeDisconnect();
     this.controller?.release();
   }
 
+  /**
+   * The live preview of the open camera. A view can be rebuilt while the camera is released
+   * (between an inactive and the next resumed notification) or after it failed: it then gets
+   * a black stand-in with the same overlay, and the released handle is left alone.
+   */
   preview(child: ReactNode): ReactNode {
-    const { Preview } = this.requireController();
-    return createElement(Preview, { overlay: child });
+    const handle = this.controller;
+    if (handle === null || !handle.isInitialized) {
+      return createElement(ReleasedPreview, { overlay: child });
+    }
+    return createElement(handle.Preview, { overlay: child });
   }
 
   get flashlightMode(): FlashlightMode | null {
@@ -104,13 +130,12 @@ export class CameraPlugin implements AbstractCamera {
     await handle.setFlashMode(mode === FlashlightMode.off ? 'off' : 'auto');
   }
 
-  takePicture(): Promise<{ path: string }> {
-    return this.requireController().takePicture();
-  }
-
-  private requireController(): CameraHandle {
-    if (this.controller === null) throw new Error('The camera is not open.');
-    return this.controller;
+  async takePicture(): Promise<{ path: string }> {
+    const handle = this.controller;
+    if (handle === null || !handle.isInitialized) {
+      throw new CameraException('CameraNotOpen', 'The camera is released; no picture taken.');
+    }
+    return handle.takePicture();
   }
 
   /** Chooses the last non-front camera listed; front cameras only as a fallback. */

@@ -56,6 +56,7 @@ class MockCamera {
     this.flashlightMode = mode;
   });
   takePicture = jest.fn(async () => ({ path: 'blob:photo-1' }));
+  onFailure = jest.fn(() => () => {});
 }
 
 jest.mock('@/wrappers/camera/camera_plugin', () => ({

@@ -7,14 +7,17 @@ import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { lookupAccessibilityLabels } from '@/l10n/accessibility_labels';
 import { useAppLocalizations, useCurrentLocale } from '@/l10n/localizations_provider';
 import { useNavigator } from '@/navigation/navigator';
+import { log } from '@/platform/log';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
 
 import { ScanArguments } from '../arguments';
-import { galleryIcon, useScanRoads } from '../scan_roads';
+import { galleryIcon, type ScanRoads, useScanRoads } from '../scan_roads';
 import { BackControl, overlayButtonBackground, overlayButtonIcon } from './back_control';
 import { Corners } from './corners';
 import { FractionSquareWidget } from './fraction_square';
+
+const logger = 'camera.screen';
 
 /** The display's width in physical pixels: the side of the square the photo is cut to. */
 export function physicalSquareSize(logicalWidth: number, pixelRatio: number): number {
@@ -32,15 +35,25 @@ function _selectFlashIcon(mode: FlashlightMode | null): IconName | null {
   }
 }
 
-/** The live viewfinder: corner frame, back, flash and gallery buttons, "Tap here to scan". */
-export function CameraPreview({ camera }: { camera: AbstractCamera }) {
+/**
+ * The live viewfinder: corner frame, back, flash and gallery buttons, "Tap here to scan".
+ * `roads`: the camera screen's photo roads, which outlive this view.
+ */
+export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads?: ScanRoads }) {
   const texts = useAppLocalizations();
   const labels = lookupAccessibilityLabels(useCurrentLocale().languageCode);
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const { width } = useWindowDimensions();
-  const { _loadFromGallery } = useScanRoads();
+  const ownRoads = useScanRoads();
+  const { _loadFromGallery } = roads ?? ownRoads;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // A picture that fails (the camera refused a second one, was released or broke) ends the
+  // tap; the viewfinder stays as it was.
+  const takePhotoTapped = () => {
+    _takePhoto().catch((error: unknown) => log(logger, `takePicture() failed: ${String(error)}`));
+  };
 
   const _takePhoto = async () => {
     const photo = await camera.takePicture();
@@ -96,7 +109,7 @@ export function CameraPreview({ camera }: { camera: AbstractCamera }) {
           accessibilityRole="button"
           accessibilityLabel={labels.takePicture}
           testID="corner-frame"
-          onPress={() => void _takePhoto()}
+          onPress={takePhotoTapped}
         >
           <Corners />
         </Pressable>
@@ -108,7 +121,7 @@ export function CameraPreview({ camera }: { camera: AbstractCamera }) {
     <View style={styles.page} testID="camera-preview">
       {camera.preview(overlay)}
       <View style={styles.bottom}>
-        <WholeWidthButton label={texts.tapHereToScan} onPressed={() => void _takePhoto()} />
+        <WholeWidthButton label={texts.tapHereToScan} onPressed={takePhotoTapped} />
       </View>
     </View>
   );

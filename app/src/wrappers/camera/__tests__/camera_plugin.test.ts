@@ -65,6 +65,16 @@ class FakeHandle implements CameraHandle {
     this.released += 1;
     this.isInitialized = false;
   }
+  failureListeners: ((error: CameraException) => void)[] = [];
+  onFailure(listener: (error: CameraException) => void) {
+    this.failureListeners.push(listener);
+    return () => {};
+  }
+  /** The opened camera stops working, as when another app takes it. */
+  fail(error: CameraException) {
+    this.isInitialized = false;
+    this.failureListeners.forEach((listener) => listener(error));
+  }
   Preview = () => null;
 }
 
@@ -223,5 +233,39 @@ describe('CameraPlugin release and reopening', () => {
     const plugin = new CameraPlugin(new FakeCameraService([camera('7', 'back')]));
     await plugin.connect();
     await expect(plugin.takePicture()).resolves.toEqual({ path: 'file:///pictures/7.jpg' });
+  });
+});
+
+describe('CameraPlugin while its camera is released or broken', () => {
+  it('hands out a stand-in preview without touching the released handle', async () => {
+    const service = new FakeCameraService([camera('0', 'back')]);
+    const plugin = new CameraPlugin(service);
+    await plugin.connect();
+    plugin.maybeDisconnect();
+    const preview = plugin.preview('overlay') as { type: unknown; props: { overlay: unknown } };
+    expect(preview.type).not.toBe(service.handles[0]!.Preview);
+    expect(preview.props.overlay).toBe('overlay');
+    await expect(plugin.takePicture()).rejects.toBeInstanceOf(CameraException);
+  });
+
+  it('logs a failure of the open camera once and tells its listeners; later ones are ignored', async () => {
+    const service = new FakeCameraService([camera('0', 'back')]);
+    const plugin = new CameraPlugin(service);
+    const failures = jest.fn();
+    plugin.onFailure(failures);
+    await plugin.connect();
+    lines = [];
+    service.handles[0]!.fail(new CameraException('device/camera-already-in-use'));
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(logged()).toEqual(['Unknown CameraException device/camera-already-in-use']);
+    expect(plugin.flashlightMode).toBeNull();
+    expect(plugin.maybeDisconnect()).toBe(false);
+
+    // A released handle's late failure belongs to no open camera.
+    await plugin.reconnect();
+    const released = service.handles[1]!;
+    plugin.maybeDisconnect();
+    released.fail(new CameraException('session/camera-has-been-disconnected'));
+    expect(failures).toHaveBeenCalledTimes(1);
   });
 });
