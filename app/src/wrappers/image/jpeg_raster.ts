@@ -1,0 +1,207 @@
+import type { PixelSampler } from './deferred_pixels';
+import type { CoefficientRows } from './jpeg_coefficient_rows';
+import type { ColourModel, Frame } from './jpeg_frame';
+import { idctBlock as inverseDct } from './jpeg_idct';
+import type { Orientation } from './orientation';
+
+// A module-local copy: bundlers that turn modules into CommonJS read an imported binding
+// through a getter at each use, and this is called for every block.
+const idctBlock = inverseDct;
+
+// YCbCr → RGB in fixed point (16 fractional bits), one table entry per chroma value.
+const CR_R = new Int32Array(256);
+const CB_B = new Int32Array(256);
+const CR_G = new Int32Array(256);
+const CB_G = new Int32Array(256);
+for (let i = 0; i < 256; i++) {
+  const x = i - 128;
+  CR_R[i] = Math.round(1.402 * x);
+  CB_B[i] = Math.round(1.772 * x);
+  CR_G[i] = -Math.round(0.714136286 * 65536) * x;
+  CB_G[i] = -Math.round(0.344136286 * 65536) * x + 32768;
+}
+
+/**
+ * A JPEG's coefficients turned into upright RGB on request, one MCU row at a time: only the
+ * MCU rows that hold requested pixels are fetched, only the lines of the blocks that hold
+ * them inverse-transformed (into sample planes one MCU row high), and colour conversion,
+ * chroma upsampling (by repetition) and the EXIF orientation are one pass over the
+ * requested pixels of each stored row.
+ */
+export class JpegRaster implements PixelSampler {
+  readonly channels = 3;
+  private readonly _frame: Frame;
+  private readonly _rows: CoefficientRows;
+  private readonly _quant: readonly Int32Array[];
+  private readonly _model: ColourModel;
+  private readonly _orientation: Orientation;
+
+  constructor(
+    frame: Frame,
+    rows: CoefficientRows,
+    quant: readonly Int32Array[],
+    model: ColourModel,
+    orientation: Orientation,
+  ) {
+    this._frame = frame;
+    this._rows = rows;
+    this._quant = quant;
+    this._model = model;
+    this._orientation = orientation;
+  }
+
+  sample(columns: Int32Array, rows: Int32Array): Uint8Array {
+    const { width, height, maxH, maxV, mcusPerColumn, components } = this._frame;
+    const { swap, flipX, flipY } = this._orientation;
+    // Along a stored row the result runs along `columns`, or down `rows` when turned.
+    const xFrom = swap ? rows : columns;
+    const yFrom = swap ? columns : rows;
+    const n = columns.length;
+    const data = new Uint8Array(n * rows.length * 3);
+    const out = new Uint8ClampedArray(data.buffer);
+    // Result pixel (s, t), stored column xFrom[s] of stored row yFrom[t], is at out[t·tStep + s·sStep].
+    const sStep = swap ? n * 3 : 3;
+    const tStep = swap ? 3 : n * 3;
+
+    // Per component, the plane column of each s and whether each block column is wanted.
+    const planeCols = components.map((component) => {
+      const cols = new Int32Array(xFrom.length);
+      for (let s = 0; s < xFrom.length; s++) {
+        const sx = flipX ? width - 1 - xFrom[s]! : xFrom[s]!;
+        cols[s] = Math.floor((sx * component.h) / maxH);
+      }
+      return cols;
+    });
+    const wantedCols = components.map((component, c) => {
+      const wanted = new Uint8Array(component.blocksPerLinePadded);
+      for (const col of planeCols[c]!) wanted[col >> 3] = 1;
+      return wanted;
+    });
+
+    // The stored row of each t, and the t's grouped by MCU row (a counting sort).
+    const storedRows = new Int32Array(yFrom.length);
+    const first = new Int32Array(mcusPerColumn + 1);
+    for (let t = 0; t < yFrom.length; t++) {
+      storedRows[t] = flipY ? height - 1 - yFrom[t]! : yFrom[t]!;
+      first[Math.floor(storedRows[t]! / (8 * maxV)) + 1]!++;
+    }
+    for (let r = 0; r < mcusPerColumn; r++) first[r + 1]! += first[r]!;
+    const byRow = new Int32Array(yFrom.length);
+    const next = first.slice(0, mcusPerColumn);
+    for (let t = 0; t < yFrom.length; t++) {
+      byRow[next[Math.floor(storedRows[t]! / (8 * maxV))]!++] = t;
+    }
+
+    const planes = components.map(
+      (c) => new Uint8ClampedArray(c.blocksPerLinePadded * 8 * c.v * 8),
+    );
+    const ws = new Int32Array(64);
+    const rowOffsets = new Int32Array(components.length);
+    for (let r = 0; r < mcusPerColumn; r++) {
+      if (first[r] === first[r + 1]) continue;
+      const coefficients = this._rows.mcuRow(r);
+      components.forEach((component, c) => {
+        const { v, blocksPerLinePadded: perLine } = component;
+        // Per block row of the MCU row, a mask of its wanted lines.
+        const lines = new Uint8Array(v);
+        for (let k = first[r]!; k < first[r + 1]!; k++) {
+          const line = Math.floor((storedRows[byRow[k]!]! * v) / maxV) - r * 8 * v;
+          lines[line >> 3]! |= 1 << (line & 7);
+        }
+        const stride = perLine * 8;
+        const wanted = wantedCols[c]!;
+        const quant = this._quant[c]!;
+        for (let j = 0; j < v; j++) {
+          if (!lines[j]) continue;
+          for (let col = 0; col < perLine; col++) {
+            if (!wanted[col]) continue;
+            const at = (j * perLine + col) * 64;
+            idctBlock(
+              coefficients[c]!,
+              at,
+              quant,
+              ws,
+              planes[c]!,
+              j * 8 * stride + col * 8,
+              stride,
+              lines[j]!,
+            );
+          }
+        }
+      });
+      for (let k = first[r]!; k < first[r + 1]!; k++) {
+        const t = byRow[k]!;
+        components.forEach((component, c) => {
+          const line = Math.floor((storedRows[t]! * component.v) / maxV) - r * 8 * component.v;
+          rowOffsets[c] = line * component.blocksPerLinePadded * 8;
+        });
+        this._convertLine(out, t * tStep, sStep, planes, rowOffsets, planeCols);
+      }
+    }
+    return data;
+  }
+
+  /** Converts the requested pixels of one stored row, plane row rowOffsets[c] of each plane. */
+  private _convertLine(
+    out: Uint8ClampedArray,
+    start: number,
+    step: number,
+    planes: readonly Uint8ClampedArray[],
+    rowOffsets: Int32Array,
+    planeCols: readonly Int32Array[],
+  ): void {
+    const model = this._model;
+    const [p0, p1, p2, p3] = planes as [Uint8ClampedArray, ...Uint8ClampedArray[]];
+    const [x0, x1, x2, x3] = planeCols as [Int32Array, ...Int32Array[]];
+    const n = x0.length;
+    const a0 = rowOffsets[0]!;
+    let o = start;
+    if (model === 'grey') {
+      for (let s = 0; s < n; s++, o += step) out[o] = out[o + 1] = out[o + 2] = p0[a0 + x0[s]!]!;
+      return;
+    }
+    const [q1, q2, d1, d2] = [p1!, p2!, x1!, x2!];
+    const a1 = rowOffsets[1]!;
+    const a2 = rowOffsets[2]!;
+    if (model === 'ycbcr') {
+      for (let s = 0; s < n; s++, o += step) {
+        const luma = p0[a0 + x0[s]!]!;
+        const cb = q1[a1 + d1[s]!]!;
+        const cr = q2[a2 + d2[s]!]!;
+        out[o] = luma + CR_R[cr]!;
+        out[o + 1] = luma + ((CB_G[cb]! + CR_G[cr]!) >> 16);
+        out[o + 2] = luma + CB_B[cb]!;
+      }
+    } else if (model === 'rgb') {
+      for (let s = 0; s < n; s++, o += step) {
+        out[o] = p0[a0 + x0[s]!]!;
+        out[o + 1] = q1[a1 + d1[s]!]!;
+        out[o + 2] = q2[a2 + d2[s]!]!;
+      }
+    } else {
+      // Adobe's four-component files store inverted CMYK (or YCC plus inverted K), so the
+      // values read as amounts of light and RGB is their product with K.
+      const [q3, d3] = [p3!, x3!];
+      const a3 = rowOffsets[3]!;
+      for (let s = 0; s < n; s++, o += step) {
+        let c = p0[a0 + x0[s]!]!;
+        let mg = q1[a1 + d1[s]!]!;
+        let ye = q2[a2 + d2[s]!]!;
+        const k = q3[a3 + d3[s]!]!;
+        if (model === 'ycck') {
+          const [luma, cb, cr] = [c, mg, ye];
+          c = 255 - clamp(luma + CR_R[cr]!);
+          mg = 255 - clamp(luma + ((CB_G[cb]! + CR_G[cr]!) >> 16));
+          ye = 255 - clamp(luma + CB_B[cb]!);
+        }
+        out[o] = (c * k) / 255;
+        out[o + 1] = (mg * k) / 255;
+        out[o + 2] = (ye * k) / 255;
+      }
+    }
+  }
+}
+
+function clamp(value: number): number {
+  return value < 0 ? 0 : value > 255 ? 255 : value;
+}
