@@ -3,7 +3,7 @@
 // Run with `npm run bench`; it is not part of the tests.
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import type { ServiceConfig } from '../src/config.js';
+import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
 import { type GenerateRequest, renderBarcode } from '../src/generation.js';
 import { BarcodeReader, decodeImage } from '../src/recognition.js';
 import { buildServer } from '../src/server.js';
@@ -81,19 +81,14 @@ function row(cells: readonly string[], widths: readonly number[]): string {
 async function main(): Promise<void> {
   const credentials = { id: randomUUID(), secret: randomBytes(16).toString('hex') };
   const config: ServiceConfig = {
-    host: '127.0.0.1',
+    ...loadServiceConfig({
+      TESSARO_CLIENT_ID: credentials.id,
+      TESSARO_CLIENT_SECRET: credentials.secret,
+      TESSARO_TOKEN_SIGNING_KEY: randomBytes(32).toString('base64'),
+    }),
     port: 0,
-    staticDir: null,
     logLevel: 'silent',
-    clientId: credentials.id,
-    clientSecret: credentials.secret,
-    tokenSigningKey: randomBytes(32).toString('base64'),
-    tokenLifetimeSeconds: 3600,
     tokenIssuer: 'tessaro-bench',
-    bodyLimitBytes: 10 * 1024 * 1024,
-    maxImagePixels: 40_000_000,
-    maxGeneratedSide: 4096,
-    corsOrigins: [],
   };
   const server = await buildServer(config);
   const base = await server.listen({ host: '127.0.0.1', port: 0 });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface ServiceConfig {
@@ -22,6 +23,23 @@ export interface ServiceConfig {
   readonly maxGeneratedSide: number;
   /** Origins that get CORS headers; empty means no cross-origin access. */
   readonly corsOrigins: readonly string[];
+  /** Worker threads doing the pixel work (decoding, reading, rendering). */
+  readonly workers: number;
+  /** Longest a pixel job may take, waiting included, before it is dropped. */
+  readonly jobDeadlineSeconds: number;
+  /** Requests of one kind (recognition, generation) that may wait beyond the busy workers. */
+  readonly queueLimit: number;
+  /** Longest time for receiving a whole request, body included. */
+  readonly bodyTimeoutSeconds: number;
+  /** Longest time for receiving a request's headers. */
+  readonly headersTimeoutSeconds: number;
+  /** Failed token requests one address may make in a window before it is refused for a while. */
+  readonly tokenFailureLimit: number;
+  readonly tokenFailureWindowSeconds: number;
+  /** Longest a shutdown waits for requests in progress. */
+  readonly shutdownGraceSeconds: number;
+  /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none by default. */
+  readonly trustedProxies: readonly string[];
 }
 
 export class ServiceConfigError extends Error {
@@ -33,6 +51,8 @@ export class ServiceConfigError extends Error {
 
 /** HS256 keys shorter than the hash output weaken the signature. */
 export const MIN_SIGNING_KEY_BYTES = 32;
+/** 32 hexadecimal digits, 128 bits: shorter secrets can be guessed by trying. */
+export const MIN_CLIENT_SECRET_LENGTH = 32;
 
 function parsePort(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -66,12 +86,16 @@ function requireSetting(env: NodeJS.ProcessEnv, name: string): string {
   return value;
 }
 
-function parseOrigins(raw: string | undefined): string[] {
+function parseList(raw: string | undefined): string[] {
   if (raw === undefined) return [];
-  const origins = raw
+  return raw
     .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function parseOrigins(raw: string | undefined): string[] {
+  const origins = parseList(raw);
   for (const origin of origins) {
     let parsed: URL;
     try {
@@ -94,10 +118,35 @@ function parseOrigins(raw: string | undefined): string[] {
 export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const clientId = requireSetting(env, 'TESSARO_CLIENT_ID');
   const clientSecret = requireSetting(env, 'TESSARO_CLIENT_SECRET');
+  if (clientSecret.length < MIN_CLIENT_SECRET_LENGTH) {
+    throw new ServiceConfigError(
+      `TESSARO_CLIENT_SECRET must be at least ${MIN_CLIENT_SECRET_LENGTH} characters long ` +
+        '(for example 32 random hexadecimal digits).',
+    );
+  }
   const tokenSigningKey = requireSetting(env, 'TESSARO_TOKEN_SIGNING_KEY');
   if (Buffer.byteLength(tokenSigningKey, 'utf8') < MIN_SIGNING_KEY_BYTES) {
     throw new ServiceConfigError(
       `TESSARO_TOKEN_SIGNING_KEY must be at least ${MIN_SIGNING_KEY_BYTES} bytes long.`,
+    );
+  }
+  const bodyTimeoutSeconds = parsePositiveInteger(
+    'TESSARO_BODY_TIMEOUT_SECONDS',
+    env.TESSARO_BODY_TIMEOUT_SECONDS,
+    60,
+    3600,
+  );
+  const headersTimeoutSeconds = parsePositiveInteger(
+    'TESSARO_HEADERS_TIMEOUT_SECONDS',
+    env.TESSARO_HEADERS_TIMEOUT_SECONDS,
+    Math.min(20, bodyTimeoutSeconds),
+    3600,
+  );
+  // Node measures both from the request's first byte, so the headers' share cannot be longer.
+  if (headersTimeoutSeconds > bodyTimeoutSeconds) {
+    throw new ServiceConfigError(
+      `TESSARO_HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds}) must not exceed ` +
+        `TESSARO_BODY_TIMEOUT_SECONDS (${bodyTimeoutSeconds}).`,
     );
   }
   return {
@@ -132,5 +181,37 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       32_768,
     ),
     corsOrigins: parseOrigins(env.TESSARO_CORS_ORIGINS),
+    workers: parsePositiveInteger(
+      'TESSARO_WORKERS',
+      env.TESSARO_WORKERS,
+      availableParallelism(),
+      256,
+    ),
+    jobDeadlineSeconds: parsePositiveInteger(
+      'TESSARO_JOB_DEADLINE_SECONDS',
+      env.TESSARO_JOB_DEADLINE_SECONDS,
+      30,
+      3600,
+    ),
+    queueLimit: parsePositiveInteger('TESSARO_QUEUE_LIMIT', env.TESSARO_QUEUE_LIMIT, 32, 100_000),
+    bodyTimeoutSeconds,
+    headersTimeoutSeconds,
+    tokenFailureLimit: parsePositiveInteger(
+      'TESSARO_TOKEN_FAILURE_LIMIT',
+      env.TESSARO_TOKEN_FAILURE_LIMIT,
+      10,
+    ),
+    tokenFailureWindowSeconds: parsePositiveInteger(
+      'TESSARO_TOKEN_FAILURE_WINDOW_SECONDS',
+      env.TESSARO_TOKEN_FAILURE_WINDOW_SECONDS,
+      300,
+    ),
+    shutdownGraceSeconds: parsePositiveInteger(
+      'TESSARO_SHUTDOWN_GRACE_SECONDS',
+      env.TESSARO_SHUTDOWN_GRACE_SECONDS,
+      10,
+      3600,
+    ),
+    trustedProxies: parseList(env.TESSARO_TRUSTED_PROXIES),
   };
 }

@@ -1,12 +1,19 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError } from './http_error.js';
+import { echo, HttpError } from './http_error.js';
 
 export interface FormLimits {
-  /** Largest body, and so the largest single field. */
+  /** Largest body, counted as it arrives whatever its transfer encoding. */
   readonly maxBytes: number;
   /** Most parts a multipart body may have. */
   readonly maxParts: number;
+  /**
+   * The fields hold only ASCII (base64), so their bytes are taken as Latin-1 without a
+   * UTF-8 pass over them; anything else in them is refused later by what reads them.
+   */
+  readonly asciiFields?: boolean;
 }
 
 /** The fields of a form, every value of each name in arrival order. */
@@ -30,12 +37,42 @@ function statusOf(error: unknown): number | undefined {
   return undefined;
 }
 
+function tooLarge(maxBytes: number): HttpError {
+  // The rest of the body is not read: the connection closes after the answer.
+  return new HttpError(413, `The request body is larger than ${maxBytes} bytes.`, {
+    connection: 'close',
+  });
+}
+
+interface BodyCounter {
+  /** Rejects with a 413 HttpError as soon as more than the limit has arrived. */
+  readonly overLimit: Promise<never>;
+  stop(): void;
+}
+
+/** Counts the body's bytes as they arrive, chunked bodies included. */
+function countBody(raw: IncomingMessage, maxBytes: number): BodyCounter {
+  let received = 0;
+  let reject: (error: HttpError) => void = () => {};
+  const overLimit = new Promise<never>((_, fail) => (reject = fail));
+  // Only raced against the parts; a body that stays under the limit never settles it.
+  overLimit.catch(() => {});
+  const onData = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= maxBytes) return;
+    raw.off('data', onData);
+    raw.unpipe();
+    raw.pause();
+    reject(tooLarge(maxBytes));
+  };
+  raw.on('data', onData);
+  return { overLimit, stop: () => raw.off('data', onData) };
+}
+
 async function readMultipart(request: FastifyRequest, limits: FormLimits): Promise<FormFields> {
   const fields = new Map<string, string[]>();
-  const tooLarge = () =>
-    new HttpError(413, `The request body is larger than ${limits.maxBytes} bytes.`);
-  try {
-    for await (const part of request.parts({
+  const parts = request
+    .parts({
       limits: {
         fieldSize: limits.maxBytes,
         fileSize: limits.maxBytes,
@@ -44,14 +81,26 @@ async function readMultipart(request: FastifyRequest, limits: FormLimits): Promi
         fields: limits.maxParts,
         files: limits.maxParts,
       },
-    })) {
+      ...(limits.asciiFields ? { defCharset: 'latin1' } : {}),
+    })
+    [Symbol.asyncIterator]();
+  // The first step pipes the body into the parser; counting starts before any byte is read.
+  let next = parts.next();
+  const counter = countBody(request.raw, limits.maxBytes);
+  try {
+    for (;;) {
+      const step = await Promise.race([next, counter.overLimit]);
+      if (step.done) break;
+      const part = step.value;
       if (part.type === 'field') {
-        if (part.valueTruncated) throw tooLarge();
+        if (part.valueTruncated) throw tooLarge(limits.maxBytes);
         add(fields, part.fieldname, String(part.value));
       } else {
         // A client that labels the value as a file still sends the same text.
-        add(fields, part.fieldname, (await part.toBuffer()).toString('utf8'));
+        const bytes = await Promise.race([part.toBuffer(), counter.overLimit]);
+        add(fields, part.fieldname, bytes.toString(limits.asciiFields ? 'latin1' : 'utf8'));
       }
+      next = parts.next();
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
@@ -61,10 +110,12 @@ async function readMultipart(request: FastifyRequest, limits: FormLimits): Promi
       if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_FILES_LIMIT') {
         throw new HttpError(413, `The form has more than ${limits.maxParts} parts.`);
       }
-      throw tooLarge();
+      throw tooLarge(limits.maxBytes);
     }
     const detail = error instanceof Error ? error.message : String(error);
-    throw new HttpError(400, `The multipart body is malformed: ${detail}.`);
+    throw new HttpError(400, `The multipart body is malformed: ${echo(detail)}.`);
+  } finally {
+    counter.stop();
   }
   return fields;
 }
@@ -75,9 +126,7 @@ async function readMultipart(request: FastifyRequest, limits: FormLimits): Promi
  */
 export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<FormFields> {
   const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > limits.maxBytes) {
-    throw new HttpError(413, `The request body is larger than ${limits.maxBytes} bytes.`);
-  }
+  if (declared > limits.maxBytes) throw tooLarge(limits.maxBytes);
   if (request.isMultipart()) return readMultipart(request, limits);
   if (isUrlEncoded(request) && request.body !== null && typeof request.body === 'object') {
     const fields = new Map<string, string[]>();

@@ -1,7 +1,7 @@
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
-import { HttpError } from './http_error.js';
+import { echo, HttpError } from './http_error.js';
 
 /** The type names of the generate API, as clients send them. */
 export const GENERATE_TYPES = [
@@ -61,7 +61,7 @@ function queryLookup(query: unknown): (name: string) => string | undefined {
     for (const [name, raw] of Object.entries(query as Record<string, QueryValue>)) {
       const key = name.toLowerCase();
       if (Array.isArray(raw) || values.has(key)) {
-        throw new HttpError(400, `The query parameter ${name} is given more than once.`);
+        throw new HttpError(400, `The query parameter ${echo(name)} is given more than once.`);
       }
       if (raw !== undefined) values.set(key, raw);
     }
@@ -77,7 +77,7 @@ function parseType(raw: string | undefined): GenerateType {
   if (type === undefined) {
     throw new HttpError(
       400,
-      `Type "${raw}" is not supported; use one of ${GENERATE_TYPES.join(', ')}.`,
+      `Type "${echo(raw)}" is not supported; use one of ${GENERATE_TYPES.join(', ')}.`,
     );
   }
   return type;
@@ -90,7 +90,7 @@ function parseSide(name: string, raw: string | undefined, maxSide: number): numb
   if (!Number.isSafeInteger(value) || value < 1 || value > maxSide) {
     throw new HttpError(
       400,
-      `${name} must be a whole number of pixels from 1 to ${maxSide}, got "${raw}".`,
+      `${name} must be a whole number of pixels from 1 to ${maxSide}, got "${echo(raw)}".`,
     );
   }
   return value;
@@ -101,7 +101,7 @@ function parseBoolean(name: string, raw: string | undefined, fallback: boolean):
   const value = raw.toLowerCase();
   if (value === 'true') return true;
   if (value === 'false') return false;
-  throw new HttpError(400, `${name} must be "true" or "false", got "${raw}".`);
+  throw new HttpError(400, `${name} must be "true" or "false", got "${echo(raw)}".`);
 }
 
 function parseShowText(raw: string | undefined): boolean {
@@ -109,7 +109,7 @@ function parseShowText(raw: string | undefined): boolean {
   const value = raw.toLowerCase();
   if (value === 'none') return false;
   if (value === 'below') return true;
-  throw new HttpError(400, `TextLocation must be "None" or "Below", got "${raw}".`);
+  throw new HttpError(400, `TextLocation must be "None" or "Below", got "${echo(raw)}".`);
 }
 
 /** Reads the generate call's query; throws a 400 HttpError naming what is wrong. */
@@ -143,6 +143,9 @@ function ean13CheckDigit(twelveDigits: string): number {
 function hasCorrectCheckDigit(thirteenDigits: string): boolean {
   return ean13CheckDigit(thirteenDigits.slice(0, 12)) === Number(thirteenDigits[12]);
 }
+
+/** Rendering an image of at most the largest side takes milliseconds; this only stops a runaway. */
+const SHARP_TIMEOUT = { seconds: 10 };
 
 const ASCII = /^[\u0000-\u007f]*$/;
 const LATIN1 = /^[\u0000-\u00ff]*$/;
@@ -359,6 +362,7 @@ async function renderWithText(request: GenerateRequest, module: number): Promise
     throw encodingError(request.type, error);
   }
   const { data, info } = await sharp(png)
+    .timeout(SHARP_TIMEOUT)
     .flatten({ background: '#ffffff' })
     .toColourspace('b-w')
     .raw()
@@ -467,6 +471,7 @@ export async function renderBarcode(request: GenerateRequest): Promise<Buffer> {
   return sharp(canvas.pixels, {
     raw: { width: canvas.width, height: canvas.height, channels: 1 },
   })
+    .timeout(SHARP_TIMEOUT)
     .toColourspace('b-w')
     .png()
     .toBuffer();

@@ -5,32 +5,49 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from './config.js';
-import { HttpError } from './http_error.js';
-import { BarcodeReader } from './recognition.js';
+import { echo, HttpError } from './http_error.js';
+import { addMetrics } from './metrics.js';
+import { PixelPool } from './pool/pixel_pool.js';
 import { generateRoutes } from './routes/generate.js';
+import { healthRoutes } from './routes/health.js';
 import { scanRoutes } from './routes/scan.js';
 import { tokenRoutes } from './routes/token.js';
+import { addSecurityHeaders } from './security_headers.js';
 import { TokenService } from './token.js';
+import { FailureThrottle } from './token_throttle.js';
 
 export interface ServerOptions {
   /** Where the logs go; standard output when not given. */
   readonly logStream?: NodeJS.WritableStream;
 }
 
+/** Fastify's own messages may quote input (a content type, say); this much is kept. */
+const FRAMEWORK_MESSAGE_LIMIT = 160;
+
 /**
  * Builds the service: the recognition and generation APIs with their token endpoint,
- * and the web app's files when a folder is configured.
- * Rejects when the barcode reader cannot be loaded, so a broken install fails at start.
+ * health, readiness and metrics, and the web app's files when a folder is configured.
+ * Rejects when the worker threads cannot load the barcode reader, so a broken install
+ * fails at start. Closing the server stops the workers.
  */
 export async function buildServer(
   config: ServiceConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const reader = await BarcodeReader.load();
+  const pool = await PixelPool.start(config);
   const tokens = new TokenService(config);
+  let closing = false;
 
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
+    // Node answers 408 and closes the connection when a request (body included) or its
+    // headers take longer than this; it checks every connection once a second.
+    requestTimeout: config.bodyTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     logger: {
       level: config.logLevel,
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
@@ -58,6 +75,15 @@ export async function buildServer(
     },
   });
 
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onClose', async () => {
+    await pool.close();
+  });
+  addSecurityHeaders(app);
+  addMetrics(app, pool);
+
   await app.register(fastifyMultipart);
   await app.register(fastifyFormbody);
   if (config.corsOrigins.length > 0) {
@@ -75,22 +101,35 @@ export async function buildServer(
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.message });
+      return reply.code(status).send({ error: echo(error.message, FRAMEWORK_MESSAGE_LIMIT) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error.' });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: `Nothing at ${request.method} ${request.url.split('?')[0]}.` }),
+    reply
+      .code(404)
+      .send({ error: `Nothing at ${request.method} ${echo(request.url.split('?')[0] ?? '')}.` }),
   );
 
+  await app.register(healthRoutes, { isReady: () => !closing });
   await app.register(scanRoutes, {
-    reader,
+    pool,
     bodyLimitBytes: config.bodyLimitBytes,
     maxImagePixels: config.maxImagePixels,
   });
-  await app.register(tokenRoutes, { tokens });
-  await app.register(generateRoutes, { tokens, maxGeneratedSide: config.maxGeneratedSide });
+  await app.register(tokenRoutes, {
+    tokens,
+    throttle: new FailureThrottle(
+      config.tokenFailureLimit,
+      config.tokenFailureWindowSeconds * 1000,
+    ),
+  });
+  await app.register(generateRoutes, {
+    tokens,
+    pool,
+    maxGeneratedSide: config.maxGeneratedSide,
+  });
 
   if (config.staticDir !== null) {
     // Registered last and under a wildcard, so the API routes above keep precedence.

@@ -1,4 +1,4 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomUUID, timingSafeEqual, webcrypto } from 'node:crypto';
 
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
@@ -39,10 +39,17 @@ export class InvalidTokenError extends Error {
 
 /** Issues and checks stateless access tokens (HS256 JWTs): replicas share only the key. */
 export class TokenService {
-  private readonly _key: Uint8Array;
+  /** Imported once: importing the key again for every token costs more than signing it. */
+  private readonly _key: Promise<webcrypto.CryptoKey>;
 
   constructor(private readonly _settings: TokenSettings) {
-    this._key = new TextEncoder().encode(_settings.tokenSigningKey);
+    this._key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(_settings.tokenSigningKey),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
   }
 
   /** True when the pair is the configured client's. */
@@ -64,7 +71,7 @@ export class TokenService {
       .setIssuedAt(now)
       .setExpirationTime(now + tokenLifetimeSeconds)
       .setJti(randomUUID())
-      .sign(this._key);
+      .sign(await this._key);
     return { access_token: accessToken, token_type: 'Bearer', expires_in: tokenLifetimeSeconds };
   }
 
@@ -72,7 +79,7 @@ export class TokenService {
   async verify(token: string): Promise<void> {
     let subject: string | undefined;
     try {
-      const { payload } = await jwtVerify(token, this._key, {
+      const { payload } = await jwtVerify(token, await this._key, {
         algorithms: ['HS256'],
         issuer: this._settings.tokenIssuer,
         audience: TOKEN_AUDIENCE,

@@ -26,6 +26,16 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     maxImagePixels: 40_000_000,
     maxGeneratedSide: 4096,
     corsOrigins: [],
+    // Two are enough to show that one busy worker does not hold up the other.
+    workers: 2,
+    jobDeadlineSeconds: 30,
+    queueLimit: 8,
+    bodyTimeoutSeconds: 60,
+    headersTimeoutSeconds: 20,
+    tokenFailureLimit: 10,
+    tokenFailureWindowSeconds: 300,
+    shutdownGraceSeconds: 10,
+    trustedProxies: [],
     ...overrides,
   };
 }
@@ -70,9 +80,15 @@ export async function postMultipart(
   url: string,
   fields: readonly (readonly [string, string])[],
   headers: Record<string, string> = {},
+  signal?: AbortSignal,
 ): Promise<Response> {
   const { body, contentType } = appMultipart(fields);
-  return fetch(url, { method: 'POST', body, headers: { 'content-type': contentType, ...headers } });
+  return fetch(url, {
+    method: 'POST',
+    body,
+    headers: { 'content-type': contentType, ...headers },
+    ...(signal === undefined ? {} : { signal }),
+  });
 }
 
 export async function fetchToken(base: string): Promise<string> {
@@ -193,4 +209,25 @@ export function darkBox(image: Gray): { left: number; top: number; right: number
 export function withCheckDigit(twelve: string): string {
   const sum = [...twelve].reduce((acc, digit, i) => acc + Number(digit) * (i % 2 ? 3 : 1), 0);
   return `${twelve}${(10 - (sum % 10)) % 10}`;
+}
+
+/** One series of the service's /metrics, e.g. `tessaro_pool_jobs{kind="recognition"}`. */
+export async function metric(base: string, series: string): Promise<number | undefined> {
+  const text = await (await fetch(`${base}/metrics`)).text();
+  const line = text.split('\n').find((candidate) => candidate.startsWith(`${series} `));
+  return line === undefined ? undefined : Number(line.slice(series.length + 1));
+}
+
+/** Polls /metrics until the series has the value; the test's own timeout bounds the wait. */
+export async function waitForMetric(base: string, series: string, value: number): Promise<void> {
+  while ((await metric(base, series)) !== value) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A promise's state without waiting for it. */
+export function tracked<T>(promise: Promise<T>): { promise: Promise<T>; settled: () => boolean } {
+  let settled = false;
+  const watched = promise.finally(() => (settled = true));
+  return { promise: watched, settled: () => settled };
 }

@@ -165,7 +165,7 @@ describe('recognition', () => {
     },
     {
       name: 'a data URL of text',
-      status: 400,
+      status: 415,
       send: (base) => postMultipart(`${base}${URL_PATH}`, dataUrl('data:text/plain;base64,aGk=')),
     },
     {
@@ -181,7 +181,7 @@ describe('recognition', () => {
     },
     {
       name: 'base64 of bytes that are not an image',
-      status: 400,
+      status: 415,
       send: (base) => scanImage(base, Buffer.from('GIF? no, just some text here')),
     },
     {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
@@ -42,6 +42,15 @@ describe('service settings', () => {
       maxImagePixels: 40_000_000,
       maxGeneratedSide: 4096,
       corsOrigins: [],
+      workers: availableParallelism(),
+      jobDeadlineSeconds: 30,
+      queueLimit: 32,
+      bodyTimeoutSeconds: 60,
+      headersTimeoutSeconds: 20,
+      tokenFailureLimit: 10,
+      tokenFailureWindowSeconds: 300,
+      shutdownGraceSeconds: 10,
+      trustedProxies: [],
     });
   });
 
@@ -58,6 +67,15 @@ describe('service settings', () => {
       TESSARO_MAX_IMAGE_PIXELS: '1000000',
       TESSARO_MAX_GENERATED_SIDE: '2048',
       TESSARO_CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
+      TESSARO_WORKERS: '3',
+      TESSARO_JOB_DEADLINE_SECONDS: '5',
+      TESSARO_QUEUE_LIMIT: '7',
+      TESSARO_BODY_TIMEOUT_SECONDS: '30',
+      TESSARO_HEADERS_TIMEOUT_SECONDS: '10',
+      TESSARO_TOKEN_FAILURE_LIMIT: '4',
+      TESSARO_TOKEN_FAILURE_WINDOW_SECONDS: '60',
+      TESSARO_SHUTDOWN_GRACE_SECONDS: '3',
+      TESSARO_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
     });
     assert.deepEqual(
       {
@@ -76,6 +94,15 @@ describe('service settings', () => {
         maxImagePixels: 1_000_000,
         maxGeneratedSide: 2048,
         corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
+        workers: 3,
+        jobDeadlineSeconds: 5,
+        queueLimit: 7,
+        bodyTimeoutSeconds: 30,
+        headersTimeoutSeconds: 10,
+        tokenFailureLimit: 4,
+        tokenFailureWindowSeconds: 60,
+        shutdownGraceSeconds: 3,
+        trustedProxies: ['127.0.0.1', '10.0.0.0/8'],
       },
     );
   });
@@ -96,14 +123,29 @@ describe('service settings', () => {
     }
   }
 
-  it('refuses a signing key shorter than 32 bytes without printing it', () => {
-    const shortKey = 'k'.repeat(31);
-    assert.throws(
-      () => loadServiceConfig({ ...REQUIRED, TESSARO_TOKEN_SIGNING_KEY: shortKey }),
-      (error) =>
-        error instanceof ServiceConfigError &&
-        error.message.includes('TESSARO_TOKEN_SIGNING_KEY') &&
-        !error.message.includes(shortKey),
+  const SHORT_SECRETS = [
+    ['TESSARO_TOKEN_SIGNING_KEY', 'k'.repeat(31)],
+    ['TESSARO_CLIENT_SECRET', '0123456789abcdef0123456789abcde'],
+    ['TESSARO_CLIENT_SECRET', 'hunter2'],
+  ] as const;
+  for (const [name, short] of SHORT_SECRETS) {
+    it(`refuses ${name} of ${short.length} characters without printing it`, () => {
+      assert.throws(
+        () => loadServiceConfig({ ...REQUIRED, [name]: short }),
+        (error) =>
+          error instanceof ServiceConfigError &&
+          error.message.includes(name) &&
+          /at least 32/.test(error.message) &&
+          !error.message.includes(short),
+      );
+    });
+  }
+
+  it('takes a client secret of 32 hexadecimal digits', () => {
+    const secret = '0123456789abcdef0123456789abcdef';
+    assert.equal(
+      loadServiceConfig({ ...REQUIRED, TESSARO_CLIENT_SECRET: secret }).clientSecret,
+      secret,
     );
   });
 
@@ -119,6 +161,10 @@ describe('service settings', () => {
     ['TESSARO_MAX_GENERATED_SIDE', '100000'],
     ['TESSARO_CORS_ORIGINS', 'not an origin'],
     ['TESSARO_CORS_ORIGINS', 'https://app.example.com/'],
+    ['TESSARO_WORKERS', '0'],
+    ['TESSARO_QUEUE_LIMIT', 'lots'],
+    ['TESSARO_JOB_DEADLINE_SECONDS', '0.5'],
+    ['TESSARO_HEADERS_TIMEOUT_SECONDS', '90'],
   ];
   for (const [name, value] of BAD_VALUES) {
     it(`refuses ${name}=${value}, naming the setting`, () => {

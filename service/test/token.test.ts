@@ -261,8 +261,13 @@ describe('bearer tokens on GET /v3.0/barcode/generate', () => {
       .setExpirationTime(claims.exp ?? now() + 600)
       .sign(signingKey);
 
-  const REFUSALS: { name: string; authorization: () => Promise<string | undefined> }[] = [
-    { name: 'no Authorization header', authorization: async () => undefined },
+  // RFC 6750 §3.1: a request without a bearer token gets the challenge but no error code.
+  const REFUSALS: {
+    name: string;
+    authorization: () => Promise<string | undefined>;
+    noToken?: true;
+  }[] = [
+    { name: 'no Authorization header', authorization: async () => undefined, noToken: true },
     { name: 'an empty bearer', authorization: async () => 'Bearer ' },
     { name: 'a token that is not a JWT', authorization: async () => 'Bearer not.a.jwt' },
     {
@@ -286,6 +291,7 @@ describe('bearer tokens on GET /v3.0/barcode/generate', () => {
     {
       name: 'a valid token under the Basic scheme',
       authorization: async () => `Basic ${await fetchToken(service.base)}`,
+      noToken: true,
     },
     {
       name: 'a token whose signature was altered',
@@ -306,10 +312,9 @@ describe('bearer tokens on GET /v3.0/barcode/generate', () => {
         },
       });
       await assertRefused(response, 401);
-      assert.match(
-        response.headers.get('www-authenticate') ?? '',
-        /^Bearer .*error="invalid_token"/,
-      );
+      const challenge = response.headers.get('www-authenticate') ?? '';
+      if (refusal.noToken) assert.equal(challenge, 'Bearer realm="tessaro"');
+      else assert.match(challenge, /^Bearer realm="tessaro", error="invalid_token"/);
       await assertStillServing(service.base);
     });
   }

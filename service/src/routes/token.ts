@@ -1,26 +1,31 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type FormFields, readForm } from '../forms.js';
-import type { HttpError } from '../http_error.js';
+import { echo, type HttpError } from '../http_error.js';
 import type { TokenResponse, TokenService } from '../token.js';
+import type { FailureThrottle } from '../token_throttle.js';
 
 export interface TokenRouteOptions {
   readonly tokens: TokenService;
+  /** Failed authentications per client address. */
+  readonly throttle: FailureThrottle;
 }
 
 /** Token requests are three short fields; anything bigger is not one. */
 const TOKEN_BODY_LIMIT = 16 * 1024;
 
-type OAuthErrorCode = 'invalid_request' | 'invalid_client' | 'unsupported_grant_type';
+type OAuthErrorCode =
+  'invalid_request' | 'invalid_client' | 'unsupported_grant_type' | 'temporarily_unavailable';
 
 /** An RFC 6749 §5.2 error answer. */
 class OAuthError extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 413,
+    readonly statusCode: 400 | 401 | 413 | 429,
     readonly code: OAuthErrorCode,
     message: string,
     /** Set when the client used HTTP Basic, which must be challenged back. */
     readonly basic = false,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'OAuthError';
@@ -69,12 +74,16 @@ function sendOAuthError(reply: FastifyReply, error: OAuthError): FastifyReply {
     reply.header('www-authenticate', 'Basic realm="tessaro"');
   return reply
     .code(error.statusCode)
+    .headers(error.headers)
     .header('cache-control', 'no-store')
     .send({ error: error.code, error_description: error.message });
 }
 
 /** POST /connect/token: the OAuth 2.0 client credentials grant. */
-export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (app, { tokens }) => {
+export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
+  app,
+  { tokens, throttle },
+) => {
   // Body parsing fails before the handler runs; those answers must be OAuth errors too.
   app.setErrorHandler((error: FastifyError | HttpError | OAuthError, request, reply) => {
     if (error instanceof OAuthError) return sendOAuthError(reply, error);
@@ -86,15 +95,40 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (app, { 
     // 413 stays 413; every other malformed request is a 400 invalid_request.
     return sendOAuthError(
       reply,
-      new OAuthError(status === 413 ? 413 : 400, 'invalid_request', error.message),
+      new OAuthError(status === 413 ? 413 : 400, 'invalid_request', echo(error.message)),
     );
   });
 
+  /** Refuses an address that failed too often, before its body is even read. */
+  async function notThrottled(request: FastifyRequest): Promise<void> {
+    const wait = throttle.retryAfterSeconds(request.ip);
+    if (wait === 0) return;
+    throw new OAuthError(
+      429,
+      'temporarily_unavailable',
+      `Too many failed client authentications from this address; try again in ${wait} s.`,
+      false,
+      { 'retry-after': String(wait) },
+    );
+  }
+
+  function failedAuthentication(request: FastifyRequest, error: OAuthError): OAuthError {
+    throttle.recordFailure(request.ip);
+    request.log.warn({ clientAddress: request.ip }, 'token request with wrong client credentials');
+    return error;
+  }
+
   app.post(
     '/connect/token',
-    { bodyLimit: TOKEN_BODY_LIMIT },
+    { bodyLimit: TOKEN_BODY_LIMIT, onRequest: notThrottled },
     async (request: FastifyRequest, reply): Promise<TokenResponse> => {
-      const basic = basicCredentials(request.headers.authorization);
+      let basic: ClientCredentials | undefined;
+      try {
+        basic = basicCredentials(request.headers.authorization);
+      } catch (error) {
+        if (error instanceof OAuthError) throw failedAuthentication(request, error);
+        throw error;
+      }
       const fields = await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 });
       const grantType = single(fields, 'grant_type');
       if (grantType === undefined || grantType === '') {
@@ -123,14 +157,17 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (app, { 
         );
       }
       if (!tokens.isClient(credentials.clientId, credentials.clientSecret)) {
-        request.log.warn('token request with wrong client credentials');
-        throw new OAuthError(
-          401,
-          'invalid_client',
-          'Client authentication failed.',
-          basic !== undefined,
+        throw failedAuthentication(
+          request,
+          new OAuthError(
+            401,
+            'invalid_client',
+            'Client authentication failed.',
+            basic !== undefined,
+          ),
         );
       }
+      throttle.recordSuccess(request.ip);
       if (grantType !== 'client_credentials') {
         throw new OAuthError(
           400,

@@ -1,0 +1,41 @@
+import sharp from 'sharp';
+
+import { HttpError } from './http_error.js';
+
+/** The picture formats recognition decodes; nothing else reaches a decoder. */
+export type ImageFormat = 'png' | 'jpeg';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
+
+function unsupported(): HttpError {
+  return new HttpError(
+    415,
+    'fileBase64 holds neither a PNG nor a JPEG image; only those two formats are read.',
+  );
+}
+
+/** The format its first bytes announce; a 415 HttpError for anything but PNG and JPEG. */
+export function sniffImageFormat(bytes: Uint8Array): ImageFormat {
+  const start = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 8));
+  if (start.equals(PNG_SIGNATURE)) return 'png';
+  if (start.subarray(0, 3).equals(JPEG_SIGNATURE)) return 'jpeg';
+  throw unsupported();
+}
+
+/**
+ * Checks the bytes by their magic number and by the decoder's own reading of the header,
+ * which is all that is parsed here: a file that starts like a PNG but that the decoder takes
+ * for something else is refused before any pixel is decoded.
+ */
+export async function requireReadableFormat(bytes: Buffer): Promise<ImageFormat> {
+  const sniffed = sniffImageFormat(bytes);
+  let format: string | undefined;
+  try {
+    ({ format } = await sharp(bytes, { limitInputPixels: false }).metadata());
+  } catch {
+    throw new HttpError(400, 'fileBase64 does not hold a PNG or JPEG image that can be decoded.');
+  }
+  if (format !== sniffed) throw unsupported();
+  return sniffed;
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+import type { PixelPool } from './pool/pixel_pool.js';
+
+/**
+ * Prometheus metrics of one server: requests by route and status, their durations, and
+ * the pixel pool's queue and utilisation. Routes are labelled by their pattern, so an
+ * attacker's paths cannot grow the label set.
+ */
+export function addMetrics(app: FastifyInstance, pool: PixelPool): Registry {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const labelNames = ['method', 'route', 'status'] as const;
+  const requests = new Counter({
+    name: 'tessaro_http_requests_total',
+    help: 'HTTP requests answered, by method, route pattern and status.',
+    labelNames,
+    registers: [registry],
+  });
+  const durations = new Histogram({
+    name: 'tessaro_http_request_duration_seconds',
+    help: 'Time from the first byte of a request to its answer.',
+    labelNames,
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+    registers: [registry],
+  });
+  new Gauge({
+    name: 'tessaro_pool_queue_length',
+    help: 'Pixel jobs waiting for a worker thread.',
+    registers: [registry],
+    collect() {
+      this.set(pool.stats().queued);
+    },
+  });
+  new Gauge({
+    name: 'tessaro_pool_utilization',
+    help: 'Share of the worker threads’ time spent on jobs since start, 0 to 1.',
+    registers: [registry],
+    collect() {
+      this.set(pool.stats().utilization);
+    },
+  });
+  new Gauge({
+    name: 'tessaro_pool_threads',
+    help: 'Worker threads running.',
+    registers: [registry],
+    collect() {
+      this.set(pool.stats().threads);
+    },
+  });
+  new Gauge({
+    name: 'tessaro_pool_jobs',
+    help: 'Pixel jobs handed to the pool and not yet settled, by kind.',
+    labelNames: ['kind'] as const,
+    registers: [registry],
+    collect() {
+      for (const [kind, count] of Object.entries(pool.stats().jobs)) this.set({ kind }, count);
+    },
+  });
+  new Counter({
+    name: 'tessaro_pool_jobs_dropped_total',
+    help: 'Pixel jobs dropped because their client went away or their deadline passed.',
+    labelNames: ['reason'] as const,
+    registers: [registry],
+    collect() {
+      // The pool keeps the totals; the counter mirrors them at each scrape.
+      this.reset();
+      for (const [reason, count] of Object.entries(pool.stats().dropped)) {
+        this.inc({ reason }, count);
+      }
+    },
+  });
+  new Gauge({
+    name: 'tessaro_requests_in_progress',
+    help: 'Requests of each kind of pixel work being received, waiting or worked on.',
+    labelNames: ['kind'] as const,
+    registers: [registry],
+    collect() {
+      for (const [kind, count] of Object.entries(pool.stats().inProgress)) {
+        this.set({ kind }, count);
+      }
+    },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const labels = {
+      method: request.method,
+      route: request.routeOptions.url ?? 'unmatched',
+      status: String(reply.statusCode),
+    };
+    requests.inc(labels);
+    durations.observe(labels, reply.elapsedTime / 1000);
+  });
+  app.get('/metrics', async (_request, reply) =>
+    reply
+      .type(registry.contentType)
+      .header('cache-control', 'no-store')
+      .send(await registry.metrics()),
+  );
+  return registry;
+}

@@ -1,0 +1,41 @@
+// Runs inside the pool's worker threads: everything here may take long or hold many pixels.
+import sharp from 'sharp';
+
+import { type GenerateRequest, renderBarcode } from '../generation.js';
+import { requireReadableFormat } from '../image_format.js';
+import type { RecognizedBarcode } from '../recognition.js';
+import { recognize } from '../recognize.js';
+import { type JobOutcome, settle } from './job_outcome.js';
+
+export interface RecognitionTask {
+  readonly bytes: Uint8Array;
+  readonly maxPixels: number;
+}
+
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** Reads the barcode on an uploaded PNG or JPEG; nothing else is handed to a decoder. */
+export function recognition(task: RecognitionTask): Promise<JobOutcome<RecognizedBarcode | null>> {
+  return settle(async () => {
+    const bytes = asBuffer(task.bytes);
+    await requireReadableFormat(bytes);
+    return recognize(bytes, task.maxPixels);
+  });
+}
+
+/** Renders the PNG of a generate request whose query was already checked. */
+export function generation(request: GenerateRequest): Promise<JobOutcome<Uint8Array>> {
+  return settle(() => renderBarcode(request));
+}
+
+/** Loads the reader (and the decoder) by reading a blank picture, so start-up fails loudly. */
+export async function warmUp(): Promise<void> {
+  const blank = await sharp({
+    create: { width: 8, height: 8, channels: 3, background: '#ffffff' },
+  })
+    .png()
+    .toBuffer();
+  await recognize(blank, 64);
+}
