@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { collectLicenses } from './collect_licenses.mjs';
+import { writeServiceWorker } from './write_service_worker.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRoot = path.resolve(appRoot, '..');
@@ -38,7 +39,7 @@ function mapFilesIn(dir) {
     .map((name) => path.join(dir, name));
 }
 
-function build() {
+async function build() {
   ensureLicensesFile();
   exportWeb();
   const collected = JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot)) + '\n';
@@ -49,14 +50,16 @@ function build() {
   }
   // Source maps served only to the collector; the app does not publish them.
   for (const map of mapFilesIn(outputDir)) rmSync(map);
+  const shellFileCount = await writeServiceWorker(outputDir, appRoot);
   const { packages } = JSON.parse(collected);
   console.log(
-    `Web build in ${path.relative(projectRoot, outputDir)} (${packages.length} licensed packages).`,
+    `Web build in ${path.relative(projectRoot, outputDir)} (${packages.length} licensed packages, ` +
+      `${shellFileCount} files kept for offline use).`,
   );
 }
 
 if (process.argv[2] === '--licenses-file-only') {
   ensureLicensesFile();
 } else {
-  build();
+  await build();
 }

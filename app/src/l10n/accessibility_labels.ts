@@ -1,22 +1,48 @@
 import type { SupportedLanguageCode } from './app_localizations';
 
-/** Spoken names of the viewfinder's icon-only controls that the app's table has no text for. */
+/**
+ * Texts only screen readers speak, which the app's table has none for: the names of the
+ * viewfinder's icon-only controls, and the words for waits that show only a picture.
+ */
 export interface AccessibilityLabels {
   readonly flashOff: string;
   readonly flashAuto: string;
   readonly takePicture: string;
+  /** Spoken while a photo is being read, which the screen shows only as an animation. */
+  readonly scanInProgress: string;
 }
 
 const labels: Record<SupportedLanguageCode, AccessibilityLabels> = {
-  en: { flashOff: 'Flash off', flashAuto: 'Automatic flash', takePicture: 'Take a picture' },
+  en: {
+    flashOff: 'Flash off',
+    flashAuto: 'Automatic flash',
+    takePicture: 'Take a picture',
+    scanInProgress: 'Reading the barcode, please wait',
+  },
   id: {
     flashOff: 'Lampu kilat mati',
     flashAuto: 'Lampu kilat otomatis',
     takePicture: 'Ambil foto',
+    scanInProgress: 'Membaca kode batang, harap tunggu',
   },
-  pt: { flashOff: 'Flash desligado', flashAuto: 'Flash automático', takePicture: 'Tirar foto' },
-  ru: { flashOff: 'Вспышка выключена', flashAuto: 'Автовспышка', takePicture: 'Сделать снимок' },
-  tr: { flashOff: 'Flaş kapalı', flashAuto: 'Otomatik flaş', takePicture: 'Fotoğraf çek' },
+  pt: {
+    flashOff: 'Flash desligado',
+    flashAuto: 'Flash automático',
+    takePicture: 'Tirar foto',
+    scanInProgress: 'Lendo o código de barras, aguarde',
+  },
+  ru: {
+    flashOff: 'Вспышка выключена',
+    flashAuto: 'Автовспышка',
+    takePicture: 'Сделать снимок',
+    scanInProgress: 'Считывание штрихкода, подождите',
+  },
+  tr: {
+    flashOff: 'Flaş kapalı',
+    flashAuto: 'Otomatik flaş',
+    takePicture: 'Fotoğraf çek',
+    scanInProgress: 'Barkod okunuyor, lütfen bekleyin',
+  },
 };
 
 export function lookupAccessibilityLabels(languageCode: string): AccessibilityLabels {

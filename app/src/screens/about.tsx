@@ -33,7 +33,7 @@ export function AboutScreen() {
   const config = getAppConfig();
   return (
     <BaseScreen title={texts.navLabelAbout}>
-      <View style={styles.rows}>
+      <View role="main" style={styles.rows}>
         {webRows.map(({ titleKey, icon, urlKey }) => (
           <ListTileWithUrl key={urlKey} title={texts[titleKey]} icon={icon} url={config[urlKey]} />
         ))}

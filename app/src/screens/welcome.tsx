@@ -18,7 +18,7 @@ export function WelcomeScreen() {
   return (
     <BaseScreen title={texts.welcomeTitle}>
       <SafeAreaView edges={['left', 'right']} style={styles.safeArea}>
-        <ScrollView contentContainerStyle={styles.cards}>
+        <ScrollView role="main" contentContainerStyle={styles.cards}>
           <WelcomeButton
             picture={<ReadCodePicture width={pictureSize} height={pictureSize} />}
             color={0x215151db}

@@ -1,16 +1,13 @@
-import {
-  DynamicScheme,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { argbToCss, blendArgb } from './colors';
+import { type SchemeRole, schemeColors } from './scheme_colors';
 
-/** The brand colour; it also seeds the generated palette, so the two sit well together. */
+/**
+ * The brand colour, pinned as the primary. It also seeds the generated palette
+ * (scheme_colors.ts, computed when the app is built), so the two sit well together.
+ */
 export const primaryColor = 0xff5151d4;
-const seedColor = primaryColor;
 
 const white = 0xffffffff;
 const black = 0xff000000;
@@ -31,10 +28,9 @@ export interface AppTheme extends MD3Theme {
 // Paper draws raised surfaces as the surface tinted with the primary colour.
 const elevationTints = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
-function colorsFromScheme(scheme: DynamicScheme): MD3Theme['colors'] {
-  const argb = (color: keyof typeof MaterialDynamicColors) =>
-    (MaterialDynamicColors[color] as { getArgb(s: DynamicScheme): number }).getArgb(scheme);
-  const css = (color: keyof typeof MaterialDynamicColors) => argbToCss(argb(color));
+function colorsFromScheme(scheme: Readonly<Record<SchemeRole, number>>): MD3Theme['colors'] {
+  const argb = (role: SchemeRole) => scheme[role];
+  const css = (role: SchemeRole) => argbToCss(argb(role));
   const surface = argb('surface');
   const onSurface = argb('onSurface');
   const tint = (level: number) => argbToCss(blendArgb(surface, primaryColor, level));
@@ -84,10 +80,9 @@ function colorsFromScheme(scheme: DynamicScheme): MD3Theme['colors'] {
 
 /** The application's theme: a light scheme generated from the seed, primary pinned. */
 export function buildTheme(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
   return {
     ...MD3LightTheme,
-    colors: colorsFromScheme(scheme),
+    colors: colorsFromScheme(schemeColors),
     appBar: {
       backgroundColor: argbToCss(white),
       iconColor: argbToCss(black),

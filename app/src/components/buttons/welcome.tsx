@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { type ReactNode, useId } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { PictureTile } from '@/components/widgets/picture_tile';
@@ -21,22 +21,34 @@ export function WelcomeButton({
   subtitle: string;
   onTap: () => void;
 }) {
+  // The tap area lies over the whole card rather than around its texts: screen readers get
+  // the title as the control's name and the subtitle as its description, and the texts,
+  // hidden from them, are not read a second time.
+  const subtitleId = useId();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      onPress={onTap}
-      style={styles.card}
-    >
+    <View style={styles.card}>
       <PictureTile color={color}>{picture}</PictureTile>
-      <Text variant="titleLarge" style={styles.text}>
+      <Text variant="titleLarge" style={styles.text} aria-hidden importantForAccessibility="no">
         {title}
       </Text>
-      <Text variant="labelSmall" style={styles.text}>
+      <Text
+        variant="labelSmall"
+        style={styles.text}
+        nativeID={subtitleId}
+        aria-hidden
+        importantForAccessibility="no"
+      >
         {subtitle}
       </Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        aria-describedby={subtitleId}
+        onPress={onTap}
+        style={styles.tapArea}
+      />
+    </View>
   );
 }
 
@@ -50,5 +62,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 8,
   },
+  tapArea: { ...StyleSheet.absoluteFill, borderRadius: 16 },
   text: { textAlign: 'center' },
 });

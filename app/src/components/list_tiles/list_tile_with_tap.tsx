@@ -1,6 +1,6 @@
 import { List } from 'react-native-paper';
 
-import type { IconName } from '@/components/buttons/intangible_icon_button';
+import { AppIcon, type IconName } from '@/components/widgets/app_icon';
 
 /** A row of the about list: an icon, a title, a tap action. */
 export function ListTileWithTap({
@@ -17,7 +17,12 @@ export function ListTileWithTap({
       title={title}
       accessibilityRole="button"
       accessibilityLabel={title}
-      left={(props) => <List.Icon {...props} icon={icon} />}
+      left={(props) => (
+        <List.Icon
+          {...props}
+          icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+        />
+      )}
       onPress={onTap}
     />
   );

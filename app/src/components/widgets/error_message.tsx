@@ -22,7 +22,7 @@ export function ErrorMessage({
   const texts = useAppLocalizations();
   const toolkitTexts = useToolkitLocalizations();
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       {onBack ? (
         <View style={styles.back}>
           <IntangibleIconButton

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useToolkitLocalizations } from '@/l10n/localizations_provider';
@@ -11,17 +12,20 @@ export function FlatAppBar({ title }: { title: ReactNode }) {
   const texts = useToolkitLocalizations();
   const navigator = useNavigator();
   const canGoBack = useHasRouteBelow();
+  // The bar is the screen's banner landmark, so screen readers can jump to and past it.
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: theme.appBar.backgroundColor }}>
-      {canGoBack ? (
-        <Appbar.BackAction
-          color={theme.appBar.iconColor}
-          accessibilityLabel={texts.backButtonTooltip}
-          testID="app-bar-back"
-          onPress={() => navigator.pop()}
-        />
-      ) : null}
-      <Appbar.Content title={title} />
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.appBar.backgroundColor }}>
+        {canGoBack ? (
+          <Appbar.BackAction
+            color={theme.appBar.iconColor}
+            accessibilityLabel={texts.backButtonTooltip}
+            testID="app-bar-back"
+            onPress={() => navigator.pop()}
+          />
+        ) : null}
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+    </View>
   );
 }

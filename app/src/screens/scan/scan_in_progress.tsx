@@ -1,4 +1,8 @@
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { lookupAccessibilityLabels } from '@/l10n/accessibility_labels';
+import { useCurrentLocale } from '@/l10n/localizations_provider';
 
 import { imageFromFile } from '@/wrappers/image/from_file';
 
@@ -21,16 +25,25 @@ export function ScanInProgress({
   photoTaken: boolean;
   onBack: () => void;
 }) {
+  const labels = lookupAccessibilityLabels(useCurrentLocale().languageCode);
   return (
     <PhotoPage photoPath={photoTaken ? photoPath : null} onBack={onBack} testID="scan-in-progress">
       <FractionSquareWidget>
-        {photoTaken ? null : <View style={styles.inset}>{imageFromFile(photoPath)}</View>}
+        {photoTaken ? null : (
+          <View style={styles.inset} aria-hidden importantForAccessibility="no-hide-descendants">
+            {imageFromFile(photoPath)}
+          </View>
+        )}
         <Corners />
         <LaserAnimation />
       </FractionSquareWidget>
-      <View style={styles.loader}>
+      <View style={styles.loader} aria-hidden importantForAccessibility="no-hide-descendants">
         <LoaderAnimation />
       </View>
+      {/* The wait has no words on screen; screen readers hear it from this status line. */}
+      <Text role="status" accessibilityLiveRegion="polite" style={styles.spokenOnly}>
+        {labels.scanInProgress}
+      </Text>
     </PhotoPage>
   );
 }
@@ -38,4 +51,5 @@ export function ScanInProgress({
 const styles = StyleSheet.create({
   inset: { ...StyleSheet.absoluteFill, padding: 7, justifyContent: 'center' },
   loader: { alignItems: 'center' },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -23,7 +23,7 @@ export function GeneratedImage({
   // The bytes are shown as they came, without a file: an image view reads a data URL directly.
   const source = useMemo(() => ({ uri: imageDataUrl(bytes) }), [bytes]);
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <View style={styles.picture}>
         <Image
           source={source}

@@ -12,14 +12,19 @@ export function Loader() {
   const texts = useAppLocalizations();
   const rotate = useTurning();
   return (
-    <View style={styles.page} testID="generation-loader">
+    <View role="main" style={styles.page} testID="generation-loader">
       <View style={styles.half}>
         <Animated.View style={{ transform: [{ rotate }] }}>
           <LoaderPicture width={pictureSize} height={pictureSize} accessibilityElementsHidden />
         </Animated.View>
       </View>
       <View style={styles.half}>
-        <Text variant="headlineMedium" style={styles.text} accessibilityLiveRegion="polite">
+        <Text
+          variant="headlineMedium"
+          style={styles.text}
+          role="status"
+          accessibilityLiveRegion="polite"
+        >
           {texts.waitWhileGenerating}
         </Text>
       </View>

@@ -21,8 +21,13 @@ export function PhotoPage({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.page} testID={testID}>
-      {photoPath === null ? null : <View style={styles.photo}>{imageFromFile(photoPath)}</View>}
+    <View role="main" style={styles.page} testID={testID}>
+      {photoPath === null ? null : (
+        // The photo is the one the user just took or chose; it says nothing new when read out.
+        <View style={styles.photo} aria-hidden importantForAccessibility="no-hide-descendants">
+          {imageFromFile(photoPath)}
+        </View>
+      )}
       <View style={styles.column}>
         <View style={styles.row}>
           <BackControl onTap={onBack} />

@@ -23,6 +23,7 @@ export function BaseTypeScreen({
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <FlatAppBar title={<CenteredAppBarTitle text={title} />} />
       <ScrollView
+        role="main"
         contentContainerStyle={styles.content}
         // A tap on Generate while the keyboard is up presses it, instead of only closing it.
         keyboardShouldPersistTaps="handled"
