@@ -1,5 +1,5 @@
 import type { FC } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import {
@@ -15,6 +15,7 @@ import { BarcodeTypeButton } from '@/components/buttons/barcode_type';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { useNavigator } from '@/navigation/navigator';
+import { usePageColumnWidth } from '@/navigation/page_column';
 import { BaseScreen } from '@/screens/base';
 
 interface TypeTile {
@@ -59,7 +60,8 @@ const pictureSize = 36;
 export function GenerateNewScreen() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const { width } = useWindowDimensions();
+  // Two tiles across the page's column, however wide the window is.
+  const width = usePageColumnWidth();
   const tileWidth = (width - 2 * outerPadding - (columns - 1) * spacing) / columns;
   const tileSize = { width: tileWidth, height: tileWidth / widthToHeight };
   return (
