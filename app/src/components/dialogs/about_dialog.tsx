@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppDialog } from './app_dialog';
-
 import { useToolkitLocalizations } from '@/l10n/localizations_provider';
 
+import { AppDialog } from './app_dialog';
 import type { DialogHostApi } from './dialog_host';
 import { LicensesPage } from './licenses_page';
 
@@ -16,31 +15,42 @@ export interface AboutDialogContent {
   children: ReactNode;
 }
 
-function AboutDialog({
-  content,
-  onViewLicenses,
-  onClose,
-}: {
-  content: AboutDialogContent;
-  onViewLicenses: () => void;
-  onClose: () => void;
-}) {
+/** The dialog, and over it, while asked for, the page of licences. */
+function AboutDialog({ content, onClose }: { content: AboutDialogContent; onClose: () => void }) {
   const texts = useToolkitLocalizations();
+  const titleId = useId();
+  const [licensesShown, setLicensesShown] = useState(false);
   return (
-    <AppDialog onDismiss={onClose} testID="about-dialog">
-      <ScrollView style={styles.area} contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall">{content.applicationName}</Text>
-        <Text variant="bodyMedium">{content.applicationVersion}</Text>
-        <Text variant="bodySmall" style={styles.legalese}>
-          {content.applicationLegalese}
-        </Text>
-        {content.children}
-      </ScrollView>
-      <Dialog.Actions>
-        <Button onPress={onViewLicenses}>{texts.viewLicensesButtonLabel}</Button>
-        <Button onPress={onClose}>{texts.closeButtonLabel}</Button>
-      </Dialog.Actions>
-    </AppDialog>
+    <>
+      <AppDialog
+        titleId={titleId}
+        onDismiss={onClose}
+        inactive={licensesShown}
+        testID="about-dialog"
+      >
+        <ScrollView style={styles.area} contentContainerStyle={styles.content}>
+          <Text variant="headlineSmall" id={titleId}>
+            {content.applicationName}
+          </Text>
+          <Text variant="bodyMedium">{content.applicationVersion}</Text>
+          <Text variant="bodySmall" style={styles.legalese}>
+            {content.applicationLegalese}
+          </Text>
+          {content.children}
+        </ScrollView>
+        <Dialog.Actions>
+          <Button onPress={() => setLicensesShown(true)}>{texts.viewLicensesButtonLabel}</Button>
+          <Button onPress={onClose}>{texts.closeButtonLabel}</Button>
+        </Dialog.Actions>
+      </AppDialog>
+      {licensesShown ? (
+        <LicensesPage
+          applicationName={content.applicationName}
+          applicationVersion={content.applicationVersion}
+          onClose={() => setLicensesShown(false)}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -52,21 +62,7 @@ export async function showAboutDialog(
   dialogs: DialogHostApi,
   content: AboutDialogContent,
 ): Promise<void> {
-  await dialogs.show<void>((close) => (
-    <AboutDialog
-      content={content}
-      onClose={() => close()}
-      onViewLicenses={() => {
-        void dialogs.show<void>((closeLicenses) => (
-          <LicensesPage
-            applicationName={content.applicationName}
-            applicationVersion={content.applicationVersion}
-            onClose={() => closeLicenses()}
-          />
-        ));
-      }}
-    />
-  ));
+  await dialogs.show<void>((close) => <AboutDialog content={content} onClose={() => close()} />);
 }
 
 const styles = StyleSheet.create({

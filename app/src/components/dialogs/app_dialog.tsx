@@ -5,17 +5,24 @@ import { Modal } from 'react-native-paper';
 import { useToolkitLocalizations } from '@/l10n/localizations_provider';
 import { useAppTheme } from '@/theme/theme';
 
+import { DialogFrame } from './dialog_frame';
+
 /**
  * A Material dialog surface. Paper's own Dialog gives the area around it an English-only
- * label; this one names it in the current language. Tapping beside it or the system back
- * calls `onDismiss`.
+ * label; this one names it in the current language. Tapping beside it, the system back
+ * and (in a browser) Escape call `onDismiss`. The dialog is named by the element with the
+ * id `titleId`; while `inactive` (a page is open over it) it cannot be reached.
  */
 export function AppDialog({
+  titleId,
   onDismiss,
+  inactive = false,
   testID,
   children,
 }: {
+  titleId: string;
   onDismiss: () => void;
+  inactive?: boolean;
   testID?: string;
   children: ReactNode;
 }) {
@@ -32,7 +39,9 @@ export function AppDialog({
         { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
       ]}
     >
-      {children}
+      <DialogFrame titleId={titleId} onDismiss={onDismiss} inactive={inactive}>
+        {children}
+      </DialogFrame>
     </Modal>
   );
 }

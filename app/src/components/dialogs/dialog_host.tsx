@@ -4,17 +4,31 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
+
+import { openModalLayer } from '@/navigation/modal_layers';
+import {
+  currentFocusOwner,
+  type FocusOwner,
+  giveFocusBack,
+  setInert,
+} from '@/platform/modal_focus';
 
 /** Closes the dialog; no result means it was dismissed (tap outside, system back). */
 export type CloseDialog<T> = (result?: T) => void;
 
 export interface DialogHostApi {
-  /** Shows a modal over the app and completes with its result when it closes. */
+  /**
+   * Shows a modal over the app and completes with its result when it closes. One dialog
+   * is shown at a time: asked while another is open, it shows nothing and completes at
+   * once without a result, as if dismissed.
+   */
   show<T>(build: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
 }
 
@@ -23,36 +37,64 @@ const DialogContext = createContext<DialogHostApi | null>(null);
 interface OpenDialog {
   id: number;
   content: ReactNode;
+  /** Closes it without a result. */
+  dismiss: () => void;
+  /** What had the focus when it was asked for, to get it back when it closes. */
+  opener: FocusOwner | null;
 }
 
-/** Hosts the app's modal dialogs above every screen of the stack. */
+/**
+ * Hosts the app's modal dialogs above every screen of the stack. While one is open the
+ * page behind it is out of reach (inert in a browser), and when it closes the focus goes
+ * back to what had it before.
+ */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  const [open, setOpen] = useState<OpenDialog | null>(null);
+  // Set at once, not at the next render, so that two requests in one tick show one dialog.
+  const busy = useRef(false);
   const nextId = useRef(0);
+  const page = useRef<View>(null);
 
   const show = useCallback(<T,>(build: (close: CloseDialog<T>) => ReactNode) => {
+    if (busy.current) return Promise.resolve<T | undefined>(undefined);
+    busy.current = true;
     return new Promise<T | undefined>((resolve) => {
-      const id = nextId.current++;
       let closed = false;
       const close: CloseDialog<T> = (result) => {
         if (closed) return;
         closed = true;
-        setOpen((dialogs) => dialogs.filter((d) => d.id !== id));
+        busy.current = false;
+        setOpen(null);
         resolve(result);
       };
-      setOpen((dialogs) => [...dialogs, { id, content: build(close) }]);
+      setOpen({
+        id: nextId.current++,
+        content: build(close),
+        dismiss: () => close(),
+        opener: currentFocusOwner(),
+      });
     });
   }, []);
+
+  useEffect(() => {
+    if (open === null) return;
+    const behind = page.current;
+    setInert(behind, true);
+    const closeLayer = openModalLayer(open.dismiss);
+    return () => {
+      closeLayer();
+      setInert(behind, false);
+      giveFocusBack(open.opener);
+    };
+  }, [open]);
 
   const api = useMemo<DialogHostApi>(() => ({ show }), [show]);
   return (
     <DialogContext.Provider value={api}>
-      {children}
-      <Portal>
-        {open.map((dialog) => (
-          <Fragment key={dialog.id}>{dialog.content}</Fragment>
-        ))}
-      </Portal>
+      <View ref={page} style={styles.page}>
+        {children}
+      </View>
+      <Portal>{open === null ? null : <Fragment key={open.id}>{open.content}</Fragment>}</Portal>
     </DialogContext.Provider>
   );
 }
@@ -64,3 +106,7 @@ export function useDialogs(): DialogHostApi {
   }
   return api;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,10 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { useToolkitLocalizations } from '@/l10n/localizations_provider';
+import { openModalLayer } from '@/navigation/modal_layers';
 import { type PackageLicense, shippedLicenses } from '@/licenses/shipped_licenses';
 import { useAppTheme } from '@/theme/theme';
+
+import { modalPageLabel } from './dialog_frame';
 
 function LicenseRow({ item }: { item: PackageLicense }) {
   const [expanded, setExpanded] = useState(false);
@@ -22,7 +25,11 @@ function LicenseRow({ item }: { item: PackageLicense }) {
   );
 }
 
-/** A full-screen list of the packages the app ships, each with its licence text. */
+/**
+ * A full-screen list of the packages the app ships, each with its licence text. Over the
+ * dialog that opened it, it is the innermost modal layer: the system back, Escape and a
+ * browser's Back close it.
+ */
 export function LicensesPage({
   applicationName,
   applicationVersion,
@@ -35,8 +42,18 @@ export function LicensesPage({
   const texts = useToolkitLocalizations();
   const theme = useAppTheme();
   const licenses = shippedLicenses();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => openModalLayer(() => close.current()), []);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      {...modalPageLabel(texts.licensesPageTitle)}
+    >
       <View style={styles.page} testID="licenses-page">
         <Appbar.Header elevated={false} style={{ backgroundColor: theme.appBar.backgroundColor }}>
           <Appbar.BackAction accessibilityLabel={texts.backButtonTooltip} onPress={onClose} />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/dialogs/app_dialog';
@@ -11,9 +11,10 @@ import { useLeaveGuard } from '@/navigation/leave_guard';
 /** "Wait or stop?": Stop answers true, Wait false, dismissing it gives no answer. */
 export function StopOrWaitDialog({ close }: { close: CloseDialog<boolean> }) {
   const texts = useAppLocalizations();
+  const titleId = useId();
   return (
-    <AppDialog onDismiss={() => close()} testID="stop-or-wait-dialog">
-      <Dialog.Title>{texts.waitOrStop}</Dialog.Title>
+    <AppDialog titleId={titleId} onDismiss={() => close()} testID="stop-or-wait-dialog">
+      <Dialog.Title id={titleId}>{texts.waitOrStop}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{texts.waitOrStopDesc}</Text>
       </Dialog.Content>
