@@ -1,10 +1,10 @@
 import type { Image } from './image';
 
-// A decoded JPEG is kept as its sample planes until someone reads `data`: cutting a
-// 12-megapixel photo to the viewfinder's square then converts only the pixels that are
-// kept, and the phone never holds the 36 MB full raster. Reading `data` (or spreading,
-// comparing or cloning the image, which read it too) builds the raster, so to everything
-// else such an image is an ordinary one.
+// A decoded JPEG holds no pixels (see jpeg_raster.ts) until someone reads `data`: cutting
+// a 12-megapixel photo to the viewfinder's square then converts only the pixels that are
+// kept, and the 36 MB full raster is never held. Reading `data` (or spreading, comparing
+// or cloning the image, which read it too) builds the raster, so to everything else such
+// an image is an ordinary one.
 
 /** Produces upright pixels for any grid of upright coordinates. */
 export interface PixelSampler {

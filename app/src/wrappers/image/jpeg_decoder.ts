@@ -285,13 +285,24 @@ class JpegParser {
       if (!table) throw new JpegDecodeError('missing quantization table');
       return table;
     });
-    const rows: CoefficientRows =
-      this._stored ?? new ReplayedCoefficientRows(this._data, frame, this._indexed);
+    const rows: CoefficientRows = this._stored ?? this._replayedRows(frame);
     const raster = new JpegRaster(frame, rows, quant, this._colourModel(frame), orientation);
     const [width, height] = orientation.swap
       ? [frame.height, frame.width]
       : [frame.width, frame.height];
     return deferredImage(width, height, raster);
+  }
+
+  /**
+   * The rows are decoded again when pixels are asked for, so they read an own copy of the
+   * file (a caller may reuse its buffer), up to the marker after the last scan: anything
+   * after it, such as the further pictures some cameras append, is left out.
+   */
+  private _replayedRows(frame: Frame): ReplayedCoefficientRows {
+    const end = this._indexed[this._indexed.length - 1]!.end;
+    // The bit reader looks at the two bytes of that marker, so they are kept too.
+    const data = this._data.slice(0, Math.min(this._data.length, end + 2));
+    return new ReplayedCoefficientRows(data, frame, this._indexed);
   }
 
   /**

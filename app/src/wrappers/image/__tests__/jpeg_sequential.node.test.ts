@@ -40,6 +40,14 @@ describe('sequential JPEG made row by row', () => {
     expect(mean).toBeLessThan(0.01);
   });
 
+  it('keeps its picture when the caller reuses the buffer it was decoded from', () => {
+    const bytes = fixture('photo_restart_420.jpg');
+    const image = ImageResizer.decodeImage(bytes)!;
+    bytes.fill(0);
+    const reference = readNetpbm(fixture('photo_restart_420.reference.ppm'));
+    expect(difference(image.data, reference.data).max).toBeLessThanOrEqual(1);
+  });
+
   // Cutting the square converts only the rows it keeps: for every orientation kind (as
   // stored, turned with both flips, turned with one), shrinking and enlarging, the cut must
   // equal the same cut of the full raster.
