@@ -59,7 +59,8 @@ export class JpegRaster implements PixelSampler {
     const n = columns.length;
     const data = new Uint8Array(n * rows.length * 3);
     const out = new Uint8ClampedArray(data.buffer);
-    // Result pixel (s, t), stored column xFrom[s] of stored row yFrom[t], is at out[t·tStep + s·sStep].
+    // Result pixel (s, t), stored column xFrom[s] of stored row yFrom[t], is at
+    // out[t·tStep + s·sStep].
     const sStep = swap ? n * 3 : 3;
     const tStep = swap ? 3 : n * 3;
 
@@ -99,38 +100,9 @@ export class JpegRaster implements PixelSampler {
     const rowOffsets = new Int32Array(components.length);
     for (let r = 0; r < mcusPerColumn; r++) {
       if (first[r] === first[r + 1]) continue;
-      const coefficients = this._rows.mcuRow(r);
-      components.forEach((component, c) => {
-        const { v, blocksPerLinePadded: perLine } = component;
-        // Per block row of the MCU row, a mask of its wanted lines.
-        const lines = new Uint8Array(v);
-        for (let k = first[r]!; k < first[r + 1]!; k++) {
-          const line = Math.floor((storedRows[byRow[k]!]! * v) / maxV) - r * 8 * v;
-          lines[line >> 3]! |= 1 << (line & 7);
-        }
-        const stride = perLine * 8;
-        const wanted = wantedCols[c]!;
-        const quant = this._quant[c]!;
-        for (let j = 0; j < v; j++) {
-          if (!lines[j]) continue;
-          for (let col = 0; col < perLine; col++) {
-            if (!wanted[col]) continue;
-            const at = (j * perLine + col) * 64;
-            idctBlock(
-              coefficients[c]!,
-              at,
-              quant,
-              ws,
-              planes[c]!,
-              j * 8 * stride + col * 8,
-              stride,
-              lines[j]!,
-            );
-          }
-        }
-      });
-      for (let k = first[r]!; k < first[r + 1]!; k++) {
-        const t = byRow[k]!;
+      const ts = byRow.subarray(first[r], first[r + 1]);
+      this._transformMcuRow(r, storedRows, ts, wantedCols, planes, ws);
+      for (const t of ts) {
         components.forEach((component, c) => {
           const line = Math.floor((storedRows[t]! * component.v) / maxV) - r * 8 * component.v;
           rowOffsets[c] = line * component.blocksPerLinePadded * 8;
@@ -139,6 +111,43 @@ export class JpegRaster implements PixelSampler {
       }
     }
     return data;
+  }
+
+  /**
+   * Inverse DCT into `planes` of the lines of MCU row `r` that hold the stored rows
+   * storedRows[t] of the given t's, in the wanted block columns.
+   */
+  private _transformMcuRow(
+    r: number,
+    storedRows: Int32Array,
+    ts: Int32Array,
+    wantedCols: readonly Uint8Array[],
+    planes: readonly Uint8ClampedArray[],
+    ws: Int32Array,
+  ): void {
+    const { maxV, components } = this._frame;
+    const coefficients = this._rows.mcuRow(r);
+    components.forEach((component, c) => {
+      const { v, blocksPerLinePadded: perLine } = component;
+      // Per block row of the MCU row, a mask of its wanted lines.
+      const lines = new Uint8Array(v);
+      for (const t of ts) {
+        const line = Math.floor((storedRows[t]! * v) / maxV) - r * 8 * v;
+        lines[line >> 3]! |= 1 << (line & 7);
+      }
+      const stride = perLine * 8;
+      const wanted = wantedCols[c]!;
+      const quant = this._quant[c]!;
+      for (let j = 0; j < v; j++) {
+        if (!lines[j]) continue;
+        for (let col = 0; col < perLine; col++) {
+          if (!wanted[col]) continue;
+          const at = (j * perLine + col) * 64;
+          const outAt = j * 8 * stride + col * 8;
+          idctBlock(coefficients[c]!, at, quant, ws, planes[c]!, outAt, stride, lines[j]!);
+        }
+      }
+    });
   }
 
   /** Converts the requested pixels of one stored row, plane row rowOffsets[c] of each plane. */
