@@ -72,7 +72,7 @@ const shows = () =>
     ? 'progress'
     : screen.queryByTestId('camera-preview')
       ? 'viewfinder'
-      : screen.queryByText('Take Photo')
+      : screen.queryByRole('button', { name: 'Take Photo' })
         ? 'no camera'
         : 'nothing';
 

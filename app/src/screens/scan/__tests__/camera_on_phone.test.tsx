@@ -90,7 +90,7 @@ function shows(): 'progress' | 'viewfinder' | 'no camera' | 'error' | 'start' | 
   if (screen.queryByText('Something went wrong')) return 'start';
   if (screen.queryByTestId('camera-progress')) return 'progress';
   if (screen.queryByTestId('camera-preview')) return 'viewfinder';
-  if (screen.queryByText('Take Photo')) return 'no camera';
+  if (screen.queryByRole('button', { name: 'Take Photo' })) return 'no camera';
   return 'nothing';
 }
 
