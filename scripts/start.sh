@@ -14,4 +14,6 @@ use_local_service "${TESSARO_PUBLIC_URL:-http://$HOST:$PORT}"
 node app/scripts/build_web.mjs
 
 export TESSARO_STATIC_DIR="$repo_root/app/dist"
-exec npm start --workspace service
+# Production runs the compiled JavaScript, not tsx; exec, so signals reach the service itself.
+npm run build --workspace service >/dev/null
+exec node service/dist/main.js

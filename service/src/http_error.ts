@@ -19,7 +19,6 @@ export const ECHO_LIMIT = 64;
  */
 export function echo(input: string, limit = ECHO_LIMIT): string {
   const cut = input.length > limit ? `${input.slice(0, limit)}…` : input;
-  // eslint-disable-next-line no-control-regex
   return cut.replace(
     /[\u0000-\u001f\u007f]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,

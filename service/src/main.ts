@@ -1,3 +1,4 @@
+import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { loadServiceConfig, ServiceConfigError } from './config.js';
@@ -28,8 +29,10 @@ try {
 // Other tools find the port by parsing this one line.
 console.log(`Tessaro is running at ${address.replace('[::1]', 'localhost')}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
+// On SIGTERM or SIGINT: stop accepting, let the requests in progress finish, stop the
+// workers and exit; past the grace period the process exits anyway, dropping what is left.
+closeWithGrace({ delay: config.shutdownGraceSeconds * 1000 }, async ({ signal, err }) => {
+  if (err !== undefined) server.log.error({ err }, 'shutting down after an uncaught error');
+  else server.log.info({ signal }, 'shutting down');
+  await server.close();
+});

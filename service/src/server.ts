@@ -78,6 +78,12 @@ export async function buildServer(
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // Answers finished during shutdown end their connection, so close() need not wait for
+  // the client to let go of it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('onClose', async () => {
     await pool.close();
   });

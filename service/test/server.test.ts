@@ -7,6 +7,8 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import sharp from 'sharp';
+
 import { loadServiceConfig, ServiceConfigError } from '../src/config.js';
 import {
   CLIENT_ID,
@@ -16,8 +18,11 @@ import {
   requestBarcode,
   type RunningService,
   scanAnswer,
+  scanImage,
   SIGNING_KEY,
   startService,
+  tracked,
+  waitForMetric,
 } from './helpers.js';
 
 const REQUIRED = {
@@ -332,6 +337,35 @@ describe('the service process', () => {
     } finally {
       service.child.kill('SIGTERM');
       await service.exited;
+    }
+  });
+
+  it('on SIGTERM finishes the scan in progress, then stops listening and exits 0', async () => {
+    const service = run({ ...REQUIRED, PORT: '0', LOG_LEVEL: 'silent', TESSARO_WORKERS: '1' });
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        service.child.stdout.on('data', () => {
+          const match = /Tessaro is running at (\S+)\n/.exec(service.output().stdout);
+          if (match?.[1]) resolve(match[1]);
+        });
+        service.exited.then(() => reject(new Error(service.output().stderr)), reject);
+      });
+      // Seconds of reading for the one worker.
+      const heavy = await sharp({
+        create: { width: 6320, height: 6320, channels: 3, background: '#fff' },
+      })
+        .toColourspace('b-w')
+        .png()
+        .toBuffer();
+      const scan = tracked(scanImage(address, heavy));
+      await waitForMetric(address, 'tessaro_pool_jobs{kind="recognition"}', 1);
+      service.child.kill('SIGTERM');
+      const response = await scan.promise;
+      assert.equal(response.status, 200, await response.clone().text());
+      assert.equal(await service.exited, 0);
+      await assert.rejects(fetch(`${address}/healthz`));
+    } finally {
+      service.child.kill('SIGKILL');
     }
   });
 
