@@ -11,6 +11,24 @@ import {
 } from 'zxing-wasm/reader';
 
 import { HttpError } from './http_error.js';
+import { type GreyImage, greyToRgba, type RgbaImage } from './reading/grey_image.js';
+
+export type { GreyImage, RgbaImage } from './reading/grey_image.js';
+
+/** What a strategy step may change about how the reader looks at a picture. */
+export type ReaderTuning = Pick<
+  ReaderOptions,
+  | 'binarizer'
+  | 'formats'
+  | 'tryRotate'
+  | 'tryInvert'
+  | 'tryDownscale'
+  | 'tryDenoise'
+  | 'downscaleFactor'
+  | 'downscaleThreshold'
+  | 'isPure'
+  | 'minLineCount'
+>;
 
 const READER_OPTIONS: ReaderOptions = {
   tryHarder: true,
@@ -19,13 +37,6 @@ const READER_OPTIONS: ReaderOptions = {
   // Add-on digits would be glued onto the EAN text.
   eanAddOnSymbol: 'Ignore',
 };
-
-/** RGBA pixels, the layout the reader takes. */
-export interface RgbaImage {
-  readonly data: Uint8ClampedArray;
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface RecognizedBarcode {
   /** Spelled as the generate API spells types: "QR", "Code128", "ISBN", ... */
@@ -98,10 +109,11 @@ export class BarcodeReader {
     return loading;
   }
 
-  async read(image: RgbaImage): Promise<RecognizedBarcode[]> {
+  /** The barcodes whose checksums or error correction hold; `tuning` overrides the defaults. */
+  async read(image: RgbaImage, tuning: ReaderTuning = {}): Promise<RecognizedBarcode[]> {
     let results: ReadResult[];
     try {
-      results = await readBarcodes(image, READER_OPTIONS);
+      results = await readBarcodes(image, { ...READER_OPTIONS, ...tuning });
     } catch (error) {
       // A trapped WebAssembly instance stays broken: start a fresh one for later requests.
       purgeZXingModule();
@@ -148,6 +160,11 @@ export function parseImageDataUrl(value: string): Buffer {
  * image that claims to be huge is refused before any pixel is decoded.
  */
 export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<RgbaImage> {
+  return greyToRgba(await decodeGreyImage(bytes, maxPixels));
+}
+
+/** Decodes PNG/JPEG bytes to grey on white, refused as `decodeImage` refuses. */
+export async function decodeGreyImage(bytes: Buffer, maxPixels: number): Promise<GreyImage> {
   let width: number | undefined;
   let height: number | undefined;
   try {
@@ -170,8 +187,8 @@ export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<Rgb
       .rotate()
       // Transparent pixels are usually black with alpha 0; the reader would see black.
       .flatten({ background: '#ffffff' })
-      // The reader works on grey anyway, and libvips makes grey about three times
-      // faster than RGBA; widening it to RGBA below is a single pass.
+      // The readers work on grey anyway, and libvips makes grey about three times
+      // faster than RGBA.
       .toColourspace('b-w')
       .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true });
@@ -183,24 +200,5 @@ export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<Rgb
   }
   const { data, info } = grey;
   if (info.channels !== 1) throw new Error(`a grey image came out with ${info.channels} channels`);
-  return {
-    data: greyToRgba(data, info.width * info.height),
-    width: info.width,
-    height: info.height,
-  };
-}
-
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-function greyToRgba(grey: Uint8Array, pixels: number): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(pixels * 4);
-  const words = new Uint32Array(rgba.buffer);
-  // One 32-bit store a pixel; R = G = B, so only the alpha byte's place depends on the order.
-  const alpha = LITTLE_ENDIAN ? 0xff000000 : 0xff;
-  const shift = LITTLE_ENDIAN ? 0 : 8;
-  for (let i = 0; i < pixels; i++) {
-    const value = grey[i] ?? 255;
-    words[i] = ((((value << 16) | (value << 8) | value) << shift) | alpha) >>> 0;
-  }
-  return rgba;
+  return { data, width: info.width, height: info.height };
 }

@@ -1,15 +1,32 @@
-import { BarcodeReader, decodeImage, type RecognizedBarcode } from './recognition.js';
+import { decodeGreyImage, type RecognizedBarcode } from './recognition.js';
+import { STRATEGY_STEPS } from './reading/steps.js';
+import { type RecognitionLog, runStrategy } from './reading/strategy.js';
+
+export type { RecognitionLog } from './reading/strategy.js';
 
 /**
  * All the work recognition does on an uploaded picture: decoding it (refused with an
- * HttpError when it is too large or damaged) and reading at most one barcode from it. It
- * needs nothing from the HTTP layer, so it can run wherever pixel work is allowed to run.
+ * HttpError when it is too large or damaged) and reading at most one barcode from it, trying
+ * the strategy's steps in order. It needs nothing from the HTTP layer, so it can run
+ * wherever pixel work is allowed to run; `log` hears of readers that disagreed.
  */
 export async function recognize(
   bytes: Buffer,
   maxPixels: number,
+  log?: RecognitionLog,
 ): Promise<RecognizedBarcode | null> {
-  const reader = await BarcodeReader.load();
-  const found = await reader.read(await decodeImage(bytes, maxPixels));
-  return found[0] ?? null;
+  const outcome = await runStrategy(await decodeGreyImage(bytes, maxPixels), STRATEGY_STEPS);
+  switch (outcome.kind) {
+    case 'read':
+      return outcome.barcode;
+    case 'disagreement':
+      log?.('recognition: readers disagree about the picture, so no code is reported', {
+        step: outcome.step,
+        // Counted, not quoted: a barcode's text may be personal data.
+        readings: outcome.texts.length,
+      });
+      return null;
+    case 'none':
+      return null;
+  }
 }

@@ -1,0 +1,55 @@
+import { BarcodeReader, type ReaderTuning } from '../recognition.js';
+import { greyToRgba } from './grey_image.js';
+import {
+  enlarged,
+  enlargedAndSharpened,
+  original,
+  type Preparation,
+  sharpened,
+  thresholded,
+  widened,
+} from './preparations.js';
+import type { Decode, Step } from './strategy.js';
+import { readWithZbar } from './zbar_reader.js';
+
+function zxing(tuning: ReaderTuning = {}): Decode {
+  return async (image) => (await BarcodeReader.load()).read(greyToRgba(image), tuning);
+}
+
+/** zxing asked for retail codes only: the cross-check of ZBar's EAN reads. */
+const zxingRetail = zxing({ formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE'] });
+
+function zxingStep(name: string, preparation: Preparation, tuning: ReaderTuning = {}): Step {
+  return { name, preparation, decode: zxing(tuning), crossCheck: readWithZbar };
+}
+
+function zbarStep(name: string, preparation: Preparation): Step {
+  return { name, preparation, decode: readWithZbar, crossCheck: zxingRetail };
+}
+
+const enlarged2 = enlarged(2);
+
+/**
+ * The ways recognition tries, in order; the first that reads a code ends the search. Each
+ * is kept for the corpus pictures that only it reads (the quality benchmark shows them),
+ * and the order puts cheap steps and those with more reads first. Most uploads are read
+ * by the first step, so the later ones cost only where the first one failed.
+ */
+export const STRATEGY_STEPS: readonly Step[] = [
+  // Today's single pass: all formats, local-average binarizer, rotations and inversions.
+  zxingStep('single pass', original),
+  // ZBar samples bars its own way and reads blurred or glared EAN-13 that zxing misses; on
+  // a picture twice as wide it reads more of them, and it misreads one glared photo at
+  // its original width into two different codes (a disagreement, so no answer). Hence the
+  // widened pass comes before the plain one.
+  zbarStep('zbar, widened 2×', widened),
+  zbarStep('zbar', original),
+  // Blur turns thin bars light grey; a threshold above mid-grey keeps them bars.
+  zxingStep('thresholded at 150', thresholded(150)),
+  // Small codes with modules two or three pixels wide, under uneven light.
+  zxingStep('enlarged 2×, global histogram', enlarged2, { binarizer: 'GlobalHistogram' }),
+  // Blurred photos of small Data Matrix codes.
+  zxingStep('sharpened', sharpened(1.5)),
+  // Small, soft linear codes: more samples a bar, and edges made steep again.
+  zxingStep('enlarged 2× and sharpened', enlargedAndSharpened(2, 2)),
+];

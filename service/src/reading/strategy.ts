@@ -1,0 +1,78 @@
+import type { RecognizedBarcode } from '../recognition.js';
+import type { GreyImage } from './grey_image.js';
+import type { Preparation } from './preparations.js';
+
+/** Every barcode a reader validated in one picture (checksums, error correction). */
+export type Decode = (image: GreyImage) => Promise<readonly RecognizedBarcode[]>;
+
+/** One way of reading an upload: a picture made from it and a reader for that picture. */
+export interface Step {
+  readonly name: string;
+  readonly preparation: Preparation;
+  readonly decode: Decode;
+  /**
+   * An independent reader of the same picture. A code with only a check digit (EAN, UPC)
+   * is misread now and then with a valid digit; when this reader reads the picture
+   * differently, the step's read is refused.
+   */
+  readonly crossCheck?: Decode;
+}
+
+export type StrategyOutcome =
+  | { readonly kind: 'read'; readonly barcode: RecognizedBarcode; readonly step: string }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'disagreement'; readonly step: string; readonly texts: readonly string[] };
+
+/** Where recognition reports what the caller may want to log (the service passes its logger). */
+export type RecognitionLog = (message: string, details?: object) => void;
+
+/** Types whose only protection is one check digit. */
+const CHECK_DIGIT_ONLY = new Set(['EAN13', 'ISBN', 'EAN8', 'UPCA', 'UPCE']);
+
+function distinctTexts(found: readonly RecognizedBarcode[]): RecognizedBarcode[] {
+  const byText = new Map<string, RecognizedBarcode>();
+  for (const barcode of found) if (!byText.has(barcode.text)) byText.set(barcode.text, barcode);
+  return [...byText.values()];
+}
+
+/**
+ * Tries the steps in order and stops at the first one that reads a code. A step that reads
+ * two different texts, or whose check-digit-only read its cross-check contradicts, ends
+ * the search with a disagreement: no answer is better than a guessed one.
+ */
+export async function runStrategy(
+  image: GreyImage,
+  steps: readonly Step[],
+): Promise<StrategyOutcome> {
+  // Steps that share a preparation share the prepared picture.
+  const prepared = new Map<Preparation, Promise<GreyImage | null>>();
+  for (const step of steps) {
+    let picture = prepared.get(step.preparation);
+    if (!picture) {
+      picture = step.preparation.prepare(image);
+      prepared.set(step.preparation, picture);
+    }
+    const input = await picture;
+    if (!input) continue;
+    const found = distinctTexts(await step.decode(input));
+    const [barcode, ...others] = found;
+    if (!barcode) continue;
+    if (others.length > 0) {
+      return { kind: 'disagreement', step: step.name, texts: found.map((read) => read.text) };
+    }
+    if (step.crossCheck && CHECK_DIGIT_ONLY.has(barcode.type)) {
+      const contradicting = distinctTexts(await step.crossCheck(input)).filter(
+        (other) => CHECK_DIGIT_ONLY.has(other.type) && other.text !== barcode.text,
+      );
+      if (contradicting.length > 0) {
+        return {
+          kind: 'disagreement',
+          step: step.name,
+          texts: [barcode.text, ...contradicting.map((read) => read.text)],
+        };
+      }
+    }
+    return { kind: 'read', barcode, step: step.name };
+  }
+  return { kind: 'none' };
+}

@@ -1,0 +1,60 @@
+import { fileURLToPath } from 'node:url';
+
+import {
+  scanGrayBuffer,
+  setModuleArgs,
+  ZBarConfigType,
+  ZBarScanner,
+  ZBarSymbolType,
+} from '@undecaf/zbar-wasm';
+
+import { barcodeTypeName, type RecognizedBarcode } from '../recognition.js';
+import type { GreyImage } from './grey_image.js';
+
+/**
+ * The symbologies ZBar is asked for. It adds reads of blurred or glared EAN-13 that zxing
+ * misses; QR Code only where the bytes are plain ASCII, because ZBar guesses the character
+ * set of other bytes differently from zxing (Shift_JIS texts come out garbled).
+ */
+const SYMBOLOGIES = [ZBarSymbolType.ZBAR_EAN13, ZBarSymbolType.ZBAR_QRCODE] as const;
+
+let loading: Promise<ZBarScanner> | undefined;
+
+function scanner(): Promise<ZBarScanner> {
+  loading ??= (async () => {
+    // The .wasm ships in the package: point the loader at the installed file, never a URL.
+    const wasmPath = fileURLToPath(import.meta.resolve('@undecaf/zbar-wasm/dist/zbar.wasm'));
+    setModuleArgs({ locateFile: () => wasmPath });
+    const created = await ZBarScanner.create();
+    created.setConfig(ZBarSymbolType.ZBAR_NONE, ZBarConfigType.ZBAR_CFG_ENABLE, 0);
+    for (const symbology of SYMBOLOGIES) {
+      created.setConfig(symbology, ZBarConfigType.ZBAR_CFG_ENABLE, 1);
+    }
+    return created;
+  })().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+function isAscii(bytes: Int8Array): boolean {
+  // Int8Array: bytes of 0x80 and above read as negative numbers.
+  return bytes.every((byte) => byte >= 0);
+}
+
+/** Reads EAN-13 and ASCII QR codes with ZBar; its decoders check digits and error correction. */
+export async function readWithZbar(image: GreyImage): Promise<RecognizedBarcode[]> {
+  const copy = image.data.slice();
+  const symbols = await scanGrayBuffer(copy.buffer, image.width, image.height, await scanner());
+  const found: RecognizedBarcode[] = [];
+  for (const symbol of symbols) {
+    if (symbol.type === ZBarSymbolType.ZBAR_EAN13) {
+      const text = symbol.decode('utf-8');
+      if (/^\d{13}$/.test(text)) found.push({ type: barcodeTypeName('EAN13', text), text });
+    } else if (symbol.type === ZBarSymbolType.ZBAR_QRCODE && isAscii(symbol.data)) {
+      found.push({ type: 'QR', text: symbol.decode('utf-8') });
+    }
+  }
+  return found;
+}
