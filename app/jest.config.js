@@ -26,11 +26,6 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { ...alias, '\\.svg$': '<rootDir>/test/svg_mock.tsx' },
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      // A timeout here catches a test that hangs; it is no speed check. The cold transforms
-      // are paid before the first test (see test/preloaded_modules.ts), but what a test does
-      // itself still stretches with the load: the phone's photo road, about 1 s on a quiet
-      // machine, took 4.7 s at a load average of 31 on 15 cores.
-      testTimeout: 15_000,
     },
     {
       // Plain Node with its real fetch: the barcode clients over real HTTP on loopback.

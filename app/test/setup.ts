@@ -1,5 +1,11 @@
 import { preloadRenderingModules } from './preloaded_modules';
 
+// A timeout here catches a test that hangs; it is no speed check. The cold transforms are
+// paid before the first test (see preloaded_modules.ts), but what a test does itself still
+// stretches with the load: the phone's photo road, about 1 s on a quiet machine, took 4.7 s
+// at a load average of 31 on 15 cores. (Jest takes no timeout in a project's config.)
+jest.setTimeout(15_000);
+
 // The safe-area library ships its own test double with fixed insets and frame.
 jest.mock(
   'react-native-safe-area-context',
