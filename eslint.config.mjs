@@ -6,6 +6,7 @@ export default [
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'service/dist/**',
       'app/.expo/**',
       'app/expo-env.d.ts',
       'e2e/test-results/**',

@@ -5,9 +5,16 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '@/app_providers';
 import { AppErrorBoundary } from '@/components/widgets/app_error_boundary';
+import { ConfigurationError } from '@/config/app_config';
 import { getAppConfig } from '@/config/config';
-import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { lookupConfigurationTexts } from '@/l10n/configuration_texts';
+import {
+  LocalizationsProvider,
+  useAppLocalizations,
+  useCurrentLocale,
+} from '@/l10n/localizations_provider';
 import { AppNavigator } from '@/navigation/app_navigator';
+import { log } from '@/platform/log';
 import { lockPortraitUp } from '@/platform/orientation';
 import { type AppTheme, useAppTheme } from '@/theme/theme';
 
@@ -47,12 +54,21 @@ export function MyApp() {
   );
 }
 
-/** Shown instead of the app when the build's configuration is unusable. */
-function ConfigurationFailure({ message }: { message: string }) {
+/** Shown instead of the app when the build's configuration is unusable, in the device's language. */
+function ConfigurationFailure({ error }: { error: unknown }) {
+  const texts = lookupConfigurationTexts(useCurrentLocale().languageCode);
+  const lines =
+    error instanceof ConfigurationError
+      ? [
+          `${texts.title}:`,
+          ...error.problems.map((problem) => `• ${texts.problem(problem)}`),
+          texts.advice,
+        ]
+      : [String(error)];
   return (
     <ScrollView contentContainerStyle={styles.failure}>
-      <Text selectable style={styles.failureText}>
-        {message}
+      <Text selectable style={styles.failureText} testID="configuration-failure">
+        {lines.join('\n')}
       </Text>
     </ScrollView>
   );
@@ -81,12 +97,21 @@ function runApp(element: ReactElement): void {
 /** Start-up: portrait-up only, acknowledged by the platform, then the root. */
 export async function main(): Promise<void> {
   registerRootComponent(RootSlot);
-  await lockPortraitUp();
+  try {
+    await lockPortraitUp();
+  } catch (error) {
+    // A refused lock must not keep the app from showing: it is only logged.
+    log('app.main', `Portrait lock refused: ${String(error)}`);
+  }
   try {
     getAppConfig();
   } catch (error) {
     console.error(String(error));
-    runApp(<ConfigurationFailure message={String(error)} />);
+    runApp(
+      <LocalizationsProvider>
+        <ConfigurationFailure error={error} />
+      </LocalizationsProvider>,
+    );
     return;
   }
   runApp(<MyApp />);

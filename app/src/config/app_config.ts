@@ -35,9 +35,30 @@ export const appSettings = {
 
 export type RawSettings = { [K in keyof typeof appSettings]: string };
 
+/** One setting that is unusable, and why; an address's wrong value is kept to show it. */
+export type SettingProblem =
+  | { readonly env: string; readonly kind: 'missing' }
+  | { readonly env: string; readonly kind: 'notAnAddress'; readonly value: string }
+  | { readonly env: string; readonly kind: 'notPrintableAscii' };
+
+/** English, for logs; the start-up screen shows the problems in the device's language. */
+function describe(problem: SettingProblem): string {
+  switch (problem.kind) {
+    case 'missing':
+      return `${problem.env} is not set`;
+    case 'notAnAddress':
+      return `${problem.env} must be an http or https address, got "${problem.value}"`;
+    case 'notPrintableAscii':
+      return `${problem.env} must be printable ASCII without blanks`;
+  }
+}
+
 export class ConfigurationError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly problems: readonly SettingProblem[]) {
+    super(
+      `The app configuration is incomplete: ${problems.map(describe).join('; ')}. ` +
+        'Set these variables (see README) and build the app again.',
+    );
     this.name = 'ConfigurationError';
   }
 }
@@ -54,16 +75,15 @@ function isWebAddress(value: string): boolean {
 // Credentials travel in form fields and headers, so they must be plain printable ASCII.
 const printableAscii = /^[\x21-\x7e]+$/;
 
-function problemWith(kind: SettingKind, env: string, value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return `${env} is not set`;
+function problemWith(kind: SettingKind, env: string, value: unknown): SettingProblem | null {
+  if (typeof value !== 'string' || value.trim() === '') return { env, kind: 'missing' };
   switch (kind) {
     case 'address':
-      return isWebAddress(value) ? null : `${env} must be an http or https address, got "${value}"`;
+      return isWebAddress(value) ? null : { env, kind: 'notAnAddress', value };
     case 'text':
-      return printableAscii.test(value) ? null : `${env} must be printable ASCII without blanks`;
     case 'secret':
-      // Never echo the value: it is a credential.
-      return printableAscii.test(value) ? null : `${env} must be printable ASCII without blanks`;
+      // A secret's value is never echoed: it is a credential.
+      return printableAscii.test(value) ? null : { env, kind: 'notPrintableAscii' };
   }
 }
 
@@ -76,12 +96,7 @@ export function parseAppConfig(raw: unknown): AppConfig {
   const problems = Object.entries(appSettings)
     .map(([key, { env, kind }]) => problemWith(kind, env, source[key]))
     .filter((problem) => problem !== null);
-  if (problems.length > 0) {
-    throw new ConfigurationError(
-      `The app configuration is incomplete: ${problems.join('; ')}. ` +
-        'Set these variables (see README) and build the app again.',
-    );
-  }
+  if (problems.length > 0) throw new ConfigurationError(problems);
   const settings = source as RawSettings;
   return {
     recognitionUrl: settings.recognitionUrl,
