@@ -25,7 +25,18 @@ function exportWeb() {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir],
-    { cwd: appRoot, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    {
+      cwd: appRoot,
+      stdio: 'inherit',
+      // Tree shaking drops the unused exports of the UI kits' index modules (about 45 kB of
+      // gzip); Expo does it only with the whole graph optimised at once.
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
+    },
   );
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);

@@ -1,0 +1,167 @@
+// How heavy the web build is, and how soon it shows its first screen on a slow phone: the
+// JavaScript bytes of the export (raw and gzip), and the time from navigation to the
+// welcome screen's title under Chromium's CPU slowdown (4x) and a 1.6 Mbps / 150 ms network,
+// from a cold cache, median of 5 runs. The export in app/dist is served by the barcode
+// service, as in the browser tests; it is built first when missing.
+//
+//   npx tsx bench/web_load_bench.ts [runs]
+//
+// Goals: at most 380 kB of gzip JavaScript, the first screen within 4 s.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+const repoRoot = path.resolve(__dirname, '..');
+const dist = path.join(repoRoot, 'app/dist');
+const port = Number(process.env.BENCH_PORT ?? 18490);
+const origin = `http://127.0.0.1:${port}`;
+const runs = Math.min(15, Math.max(1, Number(process.argv[2] ?? 5) || 5));
+const GOAL_GZIP_BYTES = 380 * 1024;
+const GOAL_FIRST_SCREEN_MS = 4000;
+
+// A mid-range phone on a slow mobile network, as Chromium's throttling describes it.
+const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** The credentials and service addresses the test script gives the build and the service. */
+function localSettings(): Record<string, string> {
+  const script = [
+    `repo_root=${JSON.stringify(repoRoot)}`,
+    'source scripts/service_settings.sh',
+    `use_local_service ${origin} --force`,
+    'env | grep ^TESSARO_',
+  ].join('; ');
+  const out = execFileSync('bash', ['-c', script], { cwd: repoRoot, encoding: 'utf8' });
+  return Object.fromEntries(
+    out
+      .trim()
+      .split('\n')
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
+function javaScriptSizes(): { files: number; raw: number; gzip: number } {
+  const folder = path.join(dist, '_expo/static/js/web');
+  let raw = 0;
+  let gzip = 0;
+  const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  for (const name of files) {
+    const bytes = readFileSync(path.join(folder, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+async function startService(env: Record<string, string>): Promise<ChildProcess> {
+  const service = spawn('npm', ['start', '--workspace', 'service'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      TESSARO_STATIC_DIR: dist,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  for (let waited = 0; waited < 60_000; waited += 250) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return service;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The barcode service did not answer at ${origin} within 60 s.`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function firstScreenTimes(): Promise<number[]> {
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    execFileSync('bash', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      // A fresh context each run: empty cache, no service worker from an earlier run.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(origin, { waitUntil: 'commit' });
+      await page.getByRole('heading', { name: 'Welcome!' }).waitFor({ timeout: 60_000 });
+      // Measured in the page: from the start of the navigation to the title being there.
+      times.push(await page.evaluate(() => performance.now()));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+async function main() {
+  const env = localSettings();
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.log('No web export in app/dist: building it.');
+    execFileSync('node', ['app/scripts/build_web.mjs'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+  }
+  const sizes = javaScriptSizes();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  console.log(
+    `web JavaScript: ${sizes.files} file(s), ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip ` +
+      `(goal ${kb(GOAL_GZIP_BYTES)}: ${(sizes.gzip / GOAL_GZIP_BYTES).toFixed(2)}x)`,
+  );
+  const service = await startService(env);
+  try {
+    const times = await firstScreenTimes();
+    const typical = median(times);
+    console.log(
+      `first screen, CPU ${CPU_SLOWDOWN}x, 1.6 Mbps / 150 ms: median ${Math.round(typical)} ms ` +
+        `of ${times.map(Math.round).join(', ')} (goal ${GOAL_FIRST_SCREEN_MS} ms: ` +
+        `${(typical / GOAL_FIRST_SCREEN_MS).toFixed(2)}x)`,
+    );
+  } finally {
+    // The service runs in its own process group; end that group only.
+    if (service.pid !== undefined) process.kill(-service.pid, 'SIGTERM');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
