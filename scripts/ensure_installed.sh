@@ -2,6 +2,7 @@
 # Installs what the project needs and a fresh clone lacks. Sourced by start.sh and test.sh.
 #   ensure_node_modules   npm ci when node_modules is missing or older than the lock file
 #   ensure_chromium       Debian's chromium for the browser tests, when absent and root
+#   ensure_nginx          Debian's nginx for the replica test, when absent and root
 set -euo pipefail
 
 repo_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -34,4 +35,39 @@ ensure_chromium() {
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
   find_chromium >/dev/null
+}
+
+find_nginx() {
+  if [[ -n "${NGINX_PATH:-}" && -x "${NGINX_PATH}" ]]; then
+    echo "$NGINX_PATH"
+    return 0
+  fi
+  # /usr/sbin is not on every user's PATH.
+  command -v nginx || { [[ -x /usr/sbin/nginx ]] && echo /usr/sbin/nginx; } || return 1
+}
+
+ensure_nginx() {
+  if find_nginx >/dev/null; then
+    return 0
+  fi
+  if [[ "$(id -u)" != "0" ]]; then
+    echo "nginx is needed for the replica test: install Debian's 'nginx' package or set NGINX_PATH (the test is skipped without it)." >&2
+    return 0
+  fi
+  echo "Installing nginx from Debian's packages..."
+  # The package starts a system nginx on port 80 of every interface unless the local
+  # policy forbids starting services; the test runs its own on loopback instead.
+  local policy=/usr/sbin/policy-rc.d added_policy=""
+  if [[ ! -e "$policy" ]]; then
+    printf '#!/bin/sh\nexit 101\n' >"$policy"
+    chmod 755 "$policy"
+    added_policy=1
+  fi
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx >/dev/null || {
+    [[ -n "$added_policy" ]] && rm -f "$policy"
+    return 1
+  }
+  [[ -n "$added_policy" ]] && rm -f "$policy"
+  find_nginx >/dev/null
 }

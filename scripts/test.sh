@@ -10,6 +10,7 @@ step() { printf '\n=== %s ===\n' "$1"; }
 step "Installing what is missing"
 ensure_node_modules
 ensure_chromium
+ensure_nginx
 node app/scripts/build_web.mjs --licenses-file-only
 
 step "Lint and format"
