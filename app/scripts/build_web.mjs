@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { collectLicenses } from './collect_licenses.mjs';
+import { compressBuild } from './compress_build.mjs';
 import { writeServiceWorker } from './write_service_worker.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,10 +63,12 @@ async function build() {
   // Source maps served only to the collector; the app does not publish them.
   for (const map of mapFilesIn(outputDir)) rmSync(map);
   const shellFileCount = await writeServiceWorker(outputDir, appRoot);
+  // Last, so that the worker's list of kept files names no compressed copies.
+  const { raw, brotli } = compressBuild(outputDir);
   const { packages } = JSON.parse(collected);
   console.log(
     `Web build in ${path.relative(projectRoot, outputDir)} (${packages.length} licensed packages, ` +
-      `${shellFileCount} files kept for offline use).`,
+      `${shellFileCount} files kept for offline use; ${raw} bytes compressed to ${brotli}).`,
   );
 }
 

@@ -47,13 +47,20 @@ function isApi(url) {
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  // Service answers always come from the network, so offline they fail as with the service down.
-  if (request.method !== 'GET' || url.origin !== self.location.origin || isApi(url)) return;
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // The page from the network when there is one, so a new build shows at once; else the kept one.
-    event.respondWith(fetch(request).catch(() => caches.match('/', { cacheName: CACHE })));
+    // A page address (the app's routes, "/scan" among them) is never a service call. The page
+    // from the network when there is one, so a new build shows at once; else the kept one.
+    const kept = () => caches.match('/', { cacheName: CACHE });
+    event.respondWith(
+      fetch(request)
+        .then((response) => (response.ok ? response : kept().then((page) => page || response)))
+        .catch(kept),
+    );
     return;
   }
+  // Service answers always come from the network, so offline they fail as with the service down.
+  if (isApi(url)) return;
   if (!SHELL.includes(url.pathname)) return;
   // The bundle and pictures carry content hashes in their names: the kept copy is current.
   event.respondWith(

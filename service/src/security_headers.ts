@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the web build may load: its own script bundle, the inline styles react-native-web
  * writes, its WebAssembly PNG encoder, pictures drawn into data and blob URLs, and calls
- * to its own origin. Nothing may frame it, and no plugin content runs.
+ * to its own origin and to the page's own blob and data URLs (a picked or captured photo is
+ * read back through them). Nothing may frame it, and no plugin content runs.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,7 +13,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob: mediastream:",
-  "connect-src 'self'",
+  "connect-src 'self' blob: data:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",

@@ -1,7 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from './config.js';
@@ -13,6 +12,7 @@ import { healthRoutes } from './routes/health.js';
 import { scanRoutes } from './routes/scan.js';
 import { tokenRoutes } from './routes/token.js';
 import { addSecurityHeaders } from './security_headers.js';
+import { isAppAddress, registerStaticFiles, sendAppPage } from './static_files.js';
 import { TokenService } from './token.js';
 import { FailureThrottle } from './token_throttle.js';
 
@@ -112,11 +112,12 @@ export async function buildServer(
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error.' });
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply
+  app.setNotFoundHandler((request, reply) => {
+    if (config.staticDir !== null && isAppAddress(request)) return sendAppPage(reply);
+    return reply
       .code(404)
-      .send({ error: `Nothing at ${request.method} ${echo(request.url.split('?')[0] ?? '')}.` }),
-  );
+      .send({ error: `Nothing at ${request.method} ${echo(request.url.split('?')[0] ?? '')}.` });
+  });
 
   await app.register(healthRoutes, { isReady: () => !closing });
   await app.register(scanRoutes, {
@@ -139,7 +140,7 @@ export async function buildServer(
 
   if (config.staticDir !== null) {
     // Registered last and under a wildcard, so the API routes above keep precedence.
-    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });
+    await registerStaticFiles(app, config.staticDir);
   }
   return app;
 }
