@@ -13,14 +13,17 @@ export function CenteredAppBarTitle({ text }: { text: string }) {
   const balanced = useHasRouteBelow();
   return (
     <View style={styles.row}>
+      {/* A title longer than a narrow screen wraps rather than being cut off. */}
       <Text
         accessibilityRole="header"
-        numberOfLines={1}
-        style={{
-          color: appBar.titleColor,
-          fontSize: appBar.titleFontSize,
-          fontWeight: appBar.titleFontWeight,
-        }}
+        style={[
+          styles.title,
+          {
+            color: appBar.titleColor,
+            fontSize: appBar.titleFontSize,
+            fontWeight: appBar.titleFontWeight,
+          },
+        ]}
       >
         {text}
       </Text>
@@ -31,5 +34,6 @@ export function CenteredAppBarTitle({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingTop: 4 },
+  title: { flexShrink: 1, textAlign: 'center' },
   balance: { width: backControlBalance },
 });
