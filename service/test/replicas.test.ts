@@ -1,0 +1,379 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { CLIENT_ID, CLIENT_SECRET, postMultipart, requestBarcode, SIGNING_KEY } from './helpers.js';
+
+// Three compiled replicas (what the container runs) behind Debian's nginx, all on loopback.
+
+const SERVICE = fileURLToPath(new URL('../', import.meta.url));
+const TEMPLATE = fileURLToPath(
+  new URL('../../deploy/nginx/replicas.conf.template', import.meta.url),
+);
+
+function findNginx(): string | null {
+  const candidates = [
+    process.env.NGINX_PATH,
+    ...(process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'nginx')),
+    // Debian puts it in sbin, which is not on every user's PATH.
+    '/usr/sbin/nginx',
+    '/usr/local/sbin/nginx',
+  ];
+  for (const candidate of candidates) {
+    if (candidate === undefined || candidate === '') continue;
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // Not there; try the next.
+    }
+  }
+  return null;
+}
+
+const NGINX = findNginx();
+const IS_ROOT = process.getuid?.() === 0;
+// CI runs as root and installs nginx (scripts/ensure_installed.sh), so there a missing
+// nginx fails the test instead of skipping it.
+const SKIP =
+  NGINX === null && !IS_ROOT
+    ? "nginx is not installed: install Debian's nginx package (or set NGINX_PATH) to run the replica test"
+    : false;
+
+// ---------------------------------------------------------------------------------------
+// Processes: every one started is tracked by PID and stopped in the end, whatever happened.
+
+const started = new Set<ChildProcess>();
+
+function running(child: ChildProcess): boolean {
+  return child.exitCode === null && child.signalCode === null;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (!running(child)) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** nginx's workers, which outlive a master that is killed outright. */
+function childPids(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(/\s+/)
+      .filter((text) => text !== '')
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (!running(child) || child.pid === undefined) return;
+  const pid = child.pid;
+  child.kill('SIGTERM');
+  let timer: NodeJS.Timeout | undefined;
+  const patience = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, 10_000, 'late')));
+  if ((await Promise.race([exited(child), patience])) === 'late') {
+    for (const worker of childPids(pid)) process.kill(worker, 'SIGKILL');
+    child.kill('SIGKILL');
+    await exited(child);
+  }
+  clearTimeout(timer);
+}
+
+// A last resort should the test process end without running its after hooks.
+process.on('exit', () => {
+  for (const child of started) if (running(child)) child.kill('SIGKILL');
+});
+
+function track(child: ChildProcess, name: string): { child: ChildProcess; output: () => string } {
+  started.add(child);
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.on('error', (error) => (output += `\n${name}: ${error.message}`));
+  return { child, output: () => output };
+}
+
+/** Polls until the condition holds, failing at once if the process ends first. */
+async function waitFor(
+  what: string,
+  tracked: { child: ChildProcess; output: () => string },
+  condition: () => Promise<boolean> | boolean,
+): Promise<void> {
+  while (!(await condition())) {
+    if (!running(tracked.child)) {
+      throw new Error(`${what} ended before it was ready:\n${tracked.output()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// The compiled service, built when dist/ is missing or older than a source file.
+
+async function newestSource(dir: string): Promise<number> {
+  let newest = 0;
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.ts')) continue;
+    newest = Math.max(newest, (await stat(path.join(entry.parentPath, entry.name))).mtimeMs);
+  }
+  return newest;
+}
+
+async function oldestOutput(dir: string): Promise<number> {
+  let oldest = Infinity;
+  try {
+    for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+      if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+      oldest = Math.min(oldest, (await stat(path.join(entry.parentPath, entry.name))).mtimeMs);
+    }
+  } catch {
+    return 0;
+  }
+  return oldest === Infinity ? 0 : oldest;
+}
+
+async function ensureBuilt(): Promise<void> {
+  const sources = await newestSource(path.join(SERVICE, 'src'));
+  if ((await oldestOutput(path.join(SERVICE, 'dist'))) >= sources) return;
+  await promisify(execFile)('npm', ['run', 'build'], { cwd: SERVICE });
+}
+
+// ---------------------------------------------------------------------------------------
+// The replicas and nginx in front of them.
+
+interface Replica {
+  readonly child: ChildProcess;
+  readonly address: string;
+}
+
+async function startReplica(): Promise<Replica> {
+  const replica = track(
+    spawn(process.execPath, ['dist/main.js'], {
+      cwd: SERVICE,
+      env: {
+        PATH: process.env.PATH,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        TESSARO_CLIENT_ID: CLIENT_ID,
+        TESSARO_CLIENT_SECRET: CLIENT_SECRET,
+        TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
+        TESSARO_WORKERS: '1',
+        TESSARO_TRUSTED_PROXIES: '127.0.0.1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+    'replica',
+  );
+  let address = '';
+  await waitFor('a replica', replica, () => {
+    const match = /Tessaro is running at http:\/\/(127\.0\.0\.1:\d+)/.exec(replica.output());
+    address = match?.[1] ?? '';
+    return address !== '';
+  });
+  return { child: replica.child, address };
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  assert.ok(address !== null && typeof address === 'object');
+  return address.port;
+}
+
+/** The template with its placeholders filled in; any left over is a mistake in the template. */
+function renderConfig(template: string, values: Record<string, string | number>): string {
+  const rendered = template.replace(/\{\{(\w+)\}\}/g, (_whole, name: string) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`the nginx template wants {{${name}}}`);
+    return String(value);
+  });
+  for (const name of Object.keys(values)) {
+    assert.ok(template.includes(`{{${name}}}`), `the nginx template has no {{${name}}}`);
+  }
+  return rendered;
+}
+
+interface Cluster {
+  readonly base: string;
+  readonly replicas: readonly Replica[];
+}
+
+async function startCluster(nginx: string, folder: string): Promise<Cluster> {
+  const replicas = await Promise.all([startReplica(), startReplica(), startReplica()]);
+  const port = await freePort();
+  const conf = path.join(folder, 'nginx.conf');
+  const values: Record<string, string | number> = { LISTEN_PORT: port };
+  replicas.forEach(
+    (replica, i) => (values[`REPLICA_PORT_${i + 1}`] = replica.address.split(':')[1] ?? ''),
+  );
+  await writeFile(conf, renderConfig(await readFile(TEMPLATE, 'utf8'), values));
+  // As root, nginx's workers run as nobody and need to reach their temporary files.
+  if (IS_ROOT) await chmod(folder, 0o755);
+
+  const proxy = track(
+    spawn(nginx, ['-p', folder, '-e', 'stderr', '-c', conf, '-g', 'daemon off;'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+    'nginx',
+  );
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor('nginx', proxy, async () => {
+    try {
+      return (await fetch(`${base}/healthz`)).ok;
+    } catch {
+      return false;
+    }
+  });
+  return { base, replicas };
+}
+
+// ---------------------------------------------------------------------------------------
+
+interface Answer {
+  readonly status: number;
+  /** The replicas nginx tried, in order; more than one means it retried. */
+  readonly upstreams: readonly string[];
+}
+
+async function answer(response: Response): Promise<Answer> {
+  await response.arrayBuffer();
+  const upstreams = (response.headers.get('x-upstream-addr') ?? '')
+    // Tries are separated by ", ", internal redirects by " : ".
+    .split(/\s*,\s*|\s+:\s+/)
+    .filter((part) => part !== '');
+  return { status: response.status, upstreams };
+}
+
+function token(base: string): Promise<Response> {
+  return postMultipart(`${base}/connect/token`, [
+    ['grant_type', 'client_credentials'],
+    ['client_id', CLIENT_ID],
+    ['client_secret', CLIENT_SECRET],
+  ]);
+}
+
+/** A PNG's width and height, from its header. */
+function pngSize(png: Buffer): [number, number] {
+  assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+describe('three replicas behind nginx', { skip: SKIP, timeout: 180_000 }, () => {
+  let folder: string | undefined;
+  let cluster: Cluster;
+
+  before(async () => {
+    if (NGINX === null) {
+      throw new Error(
+        "nginx is not installed: run scripts/ensure_installed.sh's ensure_nginx (npm test does)",
+      );
+    }
+    await ensureBuilt();
+    folder = await mkdtemp(path.join(tmpdir(), 'tessaro-replicas-'));
+    cluster = await startCluster(NGINX, folder);
+  });
+
+  after(async () => {
+    await Promise.all([...started].map(stop));
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+  });
+
+  it('honours on every replica a token one of them issued', async () => {
+    const issued = await token(cluster.base);
+    const issuer = issued.headers.get('x-upstream-addr');
+    assert.equal(issued.status, 200, await issued.clone().text());
+    const { access_token: bearer } = (await issued.json()) as { access_token: string };
+    assert.ok(
+      cluster.replicas.some((replica) => replica.address === issuer),
+      `issued by ${issuer}`,
+    );
+
+    // Round robin hands the next request to another replica.
+    const generated = await requestBarcode(cluster.base, bearer, {
+      Type: 'QR',
+      Text: 'issued elsewhere',
+      ImageHeight: '120.0',
+      ImageWidth: '120.0',
+    });
+    const generator = generated.headers.get('x-upstream-addr');
+    assert.equal(generated.status, 200, await generated.clone().text());
+    assert.notEqual(generator, issuer);
+    assert.deepEqual(pngSize(Buffer.from(await generated.arrayBuffer())), [120, 120]);
+
+    // And each replica directly, past nginx.
+    for (const replica of cluster.replicas) {
+      const direct = await requestBarcode(`http://${replica.address}`, bearer, {
+        Type: 'Code128',
+        Text: replica.address,
+      });
+      assert.equal(direct.status, 200, `${replica.address}: ${await direct.text()}`);
+    }
+  });
+
+  it('loses no request when a replica is killed under load', async (t) => {
+    const victim = present(cluster.replicas[1]);
+    const bearer = ((await (await token(cluster.base)).json()) as { access_token: string })
+      .access_token;
+    const kinds = ['health', 'token', 'generate'] as const;
+    const plan = Array.from({ length: 60 }, (_, i) => kinds[i % kinds.length] ?? 'health');
+    const killAt = 20;
+    const answers: ({ kind: string } & Answer)[] = [];
+    const lost: string[] = [];
+    let next = 0;
+
+    const send = async (kind: (typeof kinds)[number]): Promise<Response> => {
+      if (kind === 'health') return fetch(`${cluster.base}/healthz`);
+      if (kind === 'token') return token(cluster.base);
+      return requestBarcode(cluster.base, bearer, {
+        Type: 'QR',
+        Text: `load ${next}`,
+        ImageHeight: '400.0',
+        ImageWidth: '400.0',
+      });
+    };
+    // Four requests in flight at a time, so the kill catches some on the victim.
+    const lane = async () => {
+      while (next < plan.length) {
+        const index = next++;
+        const kind = plan[index] ?? 'health';
+        if (index === killAt) victim.child.kill('SIGKILL');
+        try {
+          const result = await answer(await send(kind));
+          answers.push({ kind, ...result });
+          if (result.status !== 200) lost.push(`#${index} ${kind}: ${result.status}`);
+        } catch (error) {
+          lost.push(`#${index} ${kind}: ${String(error)}`);
+        }
+      }
+    };
+    await Promise.all([lane(), lane(), lane(), lane()]);
+    await exited(victim.child);
+
+    const retried = answers.filter((a) => a.upstreams.length > 1);
+    t.diagnostic(
+      `sent ${plan.length}, lost ${lost.length}, retried ${retried.length} ` +
+        `(${retried.map((a) => a.kind).join(', ')})`,
+    );
+    assert.equal(victim.child.signalCode, 'SIGKILL');
+    assert.deepEqual(lost, []);
+    // The victim was still in rotation when it died: nginx met it and moved on.
+    assert.ok(retried.length > 0, 'no request was retried, so none met the killed replica');
+    for (const a of retried) assert.equal(a.upstreams[0], victim.address);
+  });
+});
+
+function present<T>(value: T | undefined): T {
+  assert.ok(value !== undefined);
+  return value;
+}
