@@ -7,17 +7,6 @@ import { expect, type Page } from '@playwright/test';
  */
 export const designedLowContrast: readonly { foreground: string; background: string }[] = [];
 
-/**
- * Content that still lies outside every landmark, with the reason. The bottom bar's tabs
- * want a navigation landmark around them, which belongs to the base screen's layout.
- */
-export const pendingLandmarks: readonly { selector: string; reason: string }[] = [
-  {
-    selector: '[data-testid="bottom-navigation-bar"]',
-    reason: 'the base screen adds its landmark',
-  },
-];
-
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;
@@ -38,19 +27,13 @@ function isDesignedContrast(node: { any: { data?: unknown }[] }): boolean {
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const pending = (target: string) =>
-    pendingLandmarks.some(({ selector }) => target.includes(selector));
   const findings = violations
     // Content outside every landmark is only "moderate" to axe, but a screen reader's
     // landmark navigation misses it, so it counts here too.
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => ({
       ...v,
-      nodes: v.nodes.filter((n) => {
-        if (v.id === 'color-contrast') return !isDesignedContrast(n);
-        if (v.id === 'region') return !pending(n.target.join(' '));
-        return true;
-      }),
+      nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !isDesignedContrast(n)),
     }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => ({

@@ -109,7 +109,10 @@ export function BaseScreen({ title, children }: { title: string; children: React
     <View style={styles.page}>
       <FlatAppBar title={<CenteredAppBarTitle text={title} />} />
       <View style={styles.body}>{children}</View>
-      <BottomNavigationBar />
+      {/* The bar is the app's navigation landmark, for screen readers' landmark lists. */}
+      <View role="navigation">
+        <BottomNavigationBar />
+      </View>
     </View>
   );
 }
