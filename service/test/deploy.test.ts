@@ -192,7 +192,14 @@ describe('container image definition', () => {
     assert.ok(existsSync(path.join(REPO, 'service/src/main.ts')));
   });
 
-  it('copies only files that exist, and no local settings', () => {
+  it('copies only files that exist, and no local settings', async () => {
+    // The builder never sees the local settings, whatever a later COPY names.
+    const ignored = (await readFile(path.join(DEPLOY, 'Containerfile.dockerignore'), 'utf8'))
+      .split('\n')
+      .map((line) => line.trim());
+    for (const entry of ['.local', '**/.env', '**/.env.*'])
+      assert.ok(ignored.includes(entry), entry);
+
     for (const stage of stages) {
       for (const copy of all(stage, 'COPY').concat(all(stage, 'ADD'))) {
         if (copy.args.includes('--from=')) continue;
