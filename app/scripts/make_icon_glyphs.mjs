@@ -4,10 +4,12 @@
 // (1.3 MB) and its name table for every icon (200 kB of JavaScript).
 //   node app/scripts/make_icon_glyphs.mjs          rewrite the file
 //   node app/scripts/make_icon_glyphs.mjs --check  fail when the file is out of date
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeOrCheckGenerated } from './generated_module.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outputFile = path.join(appRoot, 'src/components/widgets/icon_glyphs.ts');
@@ -213,22 +215,10 @@ export function renderGlyphModule() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const text = renderGlyphModule();
-  if (process.argv[2] === '--check') {
-    let current = '';
-    try {
-      current = readFileSync(outputFile, 'utf8');
-    } catch {
-      // missing counts as out of date
-    }
-    if (current !== text) {
-      console.error(
-        `${path.relative(process.cwd(), outputFile)} is out of date: run node app/scripts/make_icon_glyphs.mjs`,
-      );
-      process.exit(1);
-    }
-  } else {
-    writeFileSync(outputFile, text);
-    console.log(`Wrote ${iconNames.length} icons to ${path.relative(process.cwd(), outputFile)}.`);
-  }
+  writeOrCheckGenerated(
+    outputFile,
+    renderGlyphModule(),
+    'node app/scripts/make_icon_glyphs.mjs',
+    `${iconNames.length} icons`,
+  );
 }

@@ -5,11 +5,12 @@
 // Run with tsx, which resolves the library's extensionless imports:
 //   npx tsx app/scripts/make_theme_colors.mjs          rewrite the file
 //   npx tsx app/scripts/make_theme_colors.mjs --check  fail when the file is out of date
-import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+
+import { writeOrCheckGenerated } from './generated_module.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outputFile = path.join(appRoot, 'src/theme/scheme_colors.ts');
@@ -70,23 +71,9 @@ function renderModule() {
   ].join('\n');
 }
 
-const text = renderModule();
-if (process.argv[2] === '--check') {
-  let current = '';
-  try {
-    current = readFileSync(outputFile, 'utf8');
-  } catch {
-    // missing counts as out of date
-  }
-  if (current !== text) {
-    console.error(
-      `${path.relative(process.cwd(), outputFile)} is out of date: run npx tsx app/scripts/make_theme_colors.mjs`,
-    );
-    process.exit(1);
-  }
-} else {
-  writeFileSync(outputFile, text);
-  console.log(
-    `Wrote ${roles.length} scheme colours to ${path.relative(process.cwd(), outputFile)}.`,
-  );
-}
+writeOrCheckGenerated(
+  outputFile,
+  renderModule(),
+  'npx tsx app/scripts/make_theme_colors.mjs',
+  `${roles.length} scheme colours`,
+);
