@@ -12,6 +12,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Reanimated's worklets need their native runtime; their own test double stands in for it.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
 // The build's `extra` as app.config.ts would make it from the committed .env.
 jest.mock('@/platform/build_extra', () => ({
   readBuildExtra: (key: string) =>

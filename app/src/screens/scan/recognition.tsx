@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorMessage } from '@/components/widgets/error_message';
 import { useOperationOnce } from '@/hooks/use_operation_once';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
+import { beginSharedTransition } from '@/platform/shared_transition';
 import type { ReaderResults } from '@/sdk/reader_results';
 import { discardPhotoFile } from '@/wrappers/image/photo_file';
 
 import { ScanArguments } from './arguments';
 import { useStopOrWaitGuard } from './exit_desired';
 import { ScanInProgress } from './scan_in_progress';
+import { photoTakenTag } from './widgets/corners';
 import { PhotoPage } from './widgets/photo_page';
 import { RecognitionResults } from './widgets/recognition_results';
 
@@ -74,6 +76,9 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
 /** "/scan/recognition": recognises the photo its route carries. */
 export function RecognitionScreen() {
   const { argument } = useRouteSettings();
+  // However the screen closes, what it shows under the tag goes back into the frame below;
+  // a layout cleanup still sees it where it was.
+  useLayoutEffect(() => () => beginSharedTransition(photoTakenTag), []);
   if (!(argument instanceof ScanArguments)) {
     throw new Error('"/scan/recognition" must be pushed with ScanArguments.');
   }

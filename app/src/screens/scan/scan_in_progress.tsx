@@ -3,10 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { lookupAccessibilityLabels } from '@/l10n/accessibility_labels';
 import { useCurrentLocale } from '@/l10n/localizations_provider';
+import { SharedElement } from '@/platform/shared_transition';
 
 import { imageFromFile } from '@/wrappers/image/from_file';
 
-import { Corners } from './widgets/corners';
+import { Corners, photoTakenTag } from './widgets/corners';
 import { FractionSquareWidget } from './widgets/fraction_square';
 import { LaserAnimation } from './widgets/laser_animation';
 import { LoaderAnimation } from './widgets/loader_animation';
@@ -34,7 +35,10 @@ export function ScanInProgress({
             {imageFromFile(photoPath)}
           </View>
         )}
-        <Corners />
+        {/* The viewfinder's frame, carried here when the photo was taken. */}
+        <SharedElement tag={photoTakenTag} style={StyleSheet.absoluteFill}>
+          <Corners />
+        </SharedElement>
         <LaserAnimation />
       </FractionSquareWidget>
       <View style={styles.loader} aria-hidden importantForAccessibility="no-hide-descendants">

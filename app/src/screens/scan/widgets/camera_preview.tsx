@@ -8,13 +8,14 @@ import { lookupAccessibilityLabels } from '@/l10n/accessibility_labels';
 import { useAppLocalizations, useCurrentLocale } from '@/l10n/localizations_provider';
 import { useNavigator } from '@/navigation/navigator';
 import { log } from '@/platform/log';
+import { beginSharedTransition, SharedElement } from '@/platform/shared_transition';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
 
 import { ScanArguments } from '../arguments';
 import { galleryIcon, type ScanRoads, useScanRoads } from '../scan_roads';
 import { BackControl, overlayButtonBackground, overlayButtonIcon } from './back_control';
-import { Corners } from './corners';
+import { Corners, photoTakenTag } from './corners';
 import { FractionSquareWidget } from './fraction_square';
 
 const logger = 'camera.screen';
@@ -59,6 +60,8 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
     const photo = await camera.takePicture();
     if (!mounted.current) return;
     const squareSize = physicalSquareSize(width, PixelRatio.get());
+    // The frame flies into the recognition square: where it starts is measured now.
+    beginSharedTransition(photoTakenTag);
     navigator.pushNamed(
       '/scan/recognition',
       new ScanArguments({ photo, squareSize, photoTaken: true }),
@@ -111,7 +114,9 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
           testID="corner-frame"
           onPress={takePhotoTapped}
         >
-          <Corners />
+          <SharedElement tag={photoTakenTag} style={StyleSheet.absoluteFill}>
+            <Corners />
+          </SharedElement>
         </Pressable>
       </FractionSquareWidget>
     </View>

@@ -3,6 +3,9 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { CornersPicture } from '@/assets';
 
+/** The tag under which the corner frame travels between the viewfinder and recognition. */
+export const photoTakenTag = 'photoTaken';
+
 /** The square corner frame, as wide as its area and centred in it. */
 export function Corners() {
   const [width, setWidth] = useState(0);

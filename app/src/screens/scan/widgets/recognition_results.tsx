@@ -7,8 +7,10 @@ import { ErrorBanner } from '@/components/containers/error_banner';
 import { useAppLocalizations, useToolkitLocalizations } from '@/l10n/localizations_provider';
 import { useNavigator } from '@/navigation/navigator';
 import { setClipboardText } from '@/platform/clipboard';
+import { SharedElement } from '@/platform/shared_transition';
 import type { ReaderResults } from '@/sdk/reader_results';
 
+import { photoTakenTag } from './corners';
 import { RoundedWhiteContainer } from './rounded_container';
 
 const maxLines = 16;
@@ -19,23 +21,26 @@ function BarcodeFace({ caption, text }: { caption: string; text: string }) {
   const texts = useToolkitLocalizations();
   return (
     <View style={styles.bottom}>
-      <RoundedWhiteContainer>
-        <View style={styles.row}>
-          <View style={styles.texts}>
-            <Text variant="bodySmall">{caption}</Text>
-            <Text variant="bodyMedium" numberOfLines={maxLines} ellipsizeMode="tail" selectable>
-              {text}
-            </Text>
+      {/* Travels back into the viewfinder's frame when the screen closes. */}
+      <SharedElement tag={photoTakenTag}>
+        <RoundedWhiteContainer>
+          <View style={styles.row}>
+            <View style={styles.texts}>
+              <Text variant="bodySmall">{caption}</Text>
+              <Text variant="bodyMedium" numberOfLines={maxLines} ellipsizeMode="tail" selectable>
+                {text}
+              </Text>
+            </View>
+            <IntangibleIconButton
+              icon="content-copy"
+              iconColor={blueAccent}
+              backgroundColor={transparent}
+              label={texts.copyButtonLabel}
+              onTap={() => void setClipboardText(text)}
+            />
           </View>
-          <IntangibleIconButton
-            icon="content-copy"
-            iconColor={blueAccent}
-            backgroundColor={transparent}
-            label={texts.copyButtonLabel}
-            onTap={() => void setClipboardText(text)}
-          />
-        </View>
-      </RoundedWhiteContainer>
+        </RoundedWhiteContainer>
+      </SharedElement>
     </View>
   );
 }
@@ -45,19 +50,21 @@ function NoBarcodeFace({ caption, message }: { caption: string; message: string 
   const navigator = useNavigator();
   return (
     <View style={styles.column}>
-      <ErrorBanner>
-        <Text variant="bodySmall" style={styles.caption}>
-          {caption}
-        </Text>
-        <Text
-          variant="bodyMedium"
-          numberOfLines={maxLines}
-          ellipsizeMode="tail"
-          style={styles.message}
-        >
-          {message}
-        </Text>
-      </ErrorBanner>
+      <SharedElement tag={photoTakenTag}>
+        <ErrorBanner>
+          <Text variant="bodySmall" style={styles.caption}>
+            {caption}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={maxLines}
+            ellipsizeMode="tail"
+            style={styles.message}
+          >
+            {message}
+          </Text>
+        </ErrorBanner>
+      </SharedElement>
       <View style={styles.tryAgain}>
         <WholeWidthButton label={texts.tryAgain} onPressed={() => navigator.pop()} />
       </View>
