@@ -1,0 +1,140 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { fakeCameraText } from '../support/fake_camera';
+
+type Box = { left: number; top: number; width: number; height: number };
+/** What the page saw of the flying outline, frame by frame. */
+type Flight = { outline: Box[]; square: Box | null; pointerEvents: string[]; hidden: boolean[] };
+
+const outlineTestId = 'shared-transition-overlay';
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true');
+
+async function openViewfinder(page: Page) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await expect(page.getByTestId('camera-video')).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+}
+
+const boxOf = (locator: Locator): Promise<Box> =>
+  locator.evaluate((element) => {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    return { left, top, width, height };
+  });
+
+/**
+ * Samples the outline's rectangle (and how it meets pointers and screen readers) when it is
+ * added and then on every frame, and the progress view's square while it shows. The outline
+ * lives for a few hundred milliseconds, too short to poll from here.
+ */
+async function recordFlights(page: Page) {
+  await page.evaluate((testId) => {
+    const w = window as unknown as { flight: Flight };
+    w.flight = { outline: [], square: null, pointerEvents: [], hidden: [] };
+    const box = (element: Element): Box => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return { left, top, width, height };
+    };
+    const sampleOutline = () => {
+      const outline = document.querySelector(`[data-testid="${testId}"]`);
+      if (outline === null) return;
+      w.flight.outline.push(box(outline));
+      w.flight.pointerEvents.push(getComputedStyle(outline).pointerEvents);
+      w.flight.hidden.push(outline.getAttribute('aria-hidden') === 'true');
+    };
+    // Before the next frame is drawn: where the outline starts, whatever the frame rate.
+    new MutationObserver(sampleOutline).observe(document.body, { childList: true });
+    const sample = () => {
+      sampleOutline();
+      const square = document.querySelector(
+        '[data-testid="scan-in-progress"] [data-testid="fraction-square"]',
+      );
+      if (square !== null && square.getBoundingClientRect().width > 0)
+        w.flight.square = box(square);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, outlineTestId);
+}
+
+/** The flight recorded so far; the recording starts over. */
+const takeFlight = (page: Page): Promise<Flight> =>
+  page.evaluate(() => {
+    const w = window as unknown as { flight: Flight };
+    const flight = w.flight;
+    w.flight = { outline: [], square: null, pointerEvents: [], hidden: [] };
+    return flight;
+  });
+
+/** Waits until an outline has flown and is gone, then takes the recorded flight. */
+async function landedFlight(page: Page): Promise<Flight> {
+  await page.waitForFunction(
+    (testId) =>
+      (window as unknown as { flight: Flight }).flight.outline.length > 0 &&
+      document.querySelector(`[data-testid="${testId}"]`) === null,
+    outlineTestId,
+  );
+  return takeFlight(page);
+}
+
+function expectAt(actual: Box | undefined, expected: Box, slack: number) {
+  expect(actual).toBeDefined();
+  for (const side of ['left', 'top', 'width', 'height'] as const) {
+    expect(Math.abs(actual![side] - expected[side]), side).toBeLessThanOrEqual(slack);
+  }
+}
+
+const apart = (a: Box, b: Box) =>
+  (['left', 'top', 'width', 'height'] as const).some((side) => Math.abs(a[side] - b[side]) > 5);
+
+const contains = (outer: Box, inner: Box) =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.left + inner.width <= outer.left + outer.width &&
+  inner.top + inner.height <= outer.top + outer.height;
+
+test.use({ permissions: ['camera'] });
+
+test('the corner frame flies into the recognition square, and the result flies back', async ({
+  page,
+}) => {
+  await openViewfinder(page);
+  const frame = await boxOf(page.getByTestId('corner-frame'));
+  await recordFlights(page);
+  await button(page, 'Tap here to scan').click();
+  await expect(page.getByText(fakeCameraText, { exact: true })).toBeVisible({ timeout: 20_000 });
+  const there = await landedFlight(page);
+  expect(there.outline.length, 'frames with the outline').toBeGreaterThanOrEqual(3);
+  expect(there.square).not.toBeNull();
+  expectAt(there.outline[0], frame, 1);
+  expectAt(there.outline.at(-1), there.square!, 3);
+  // On the way it is neither where it started nor where it lands.
+  expect(there.outline.some((box) => apart(box, frame) && apart(box, there.square!))).toBe(true);
+  expect(new Set(there.pointerEvents)).toEqual(new Set(['none']));
+  expect(there.hidden.every(Boolean)).toBe(true);
+
+  const caption = await boxOf(page.getByText('Type: QR'));
+  await button(page, 'Back').click();
+  await expect(page.getByTestId('camera-video')).toBeVisible();
+  const back = await landedFlight(page);
+  expect(back.outline.length, 'frames with the outline').toBeGreaterThanOrEqual(3);
+  expect(contains(back.outline[0]!, caption)).toBe(true);
+  expectAt(back.outline.at(-1), frame, 3);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('nothing flies, and the recognition runs as always', async ({ page }) => {
+    await openViewfinder(page);
+    await recordFlights(page);
+    await button(page, 'Tap here to scan').click();
+    await expect(page.getByText(fakeCameraText, { exact: true })).toBeVisible({ timeout: 20_000 });
+    await button(page, 'Back').click();
+    await expect(page.getByTestId('camera-video')).toBeVisible();
+    // A few frames more, in which an outline would have started.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    expect((await takeFlight(page)).outline).toEqual([]);
+  });
+});
