@@ -1,11 +1,23 @@
-import { createHash, randomUUID, timingSafeEqual, webcrypto } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  type KeyObject,
+  randomUUID,
+  timingSafeEqual,
+  webcrypto,
+} from 'node:crypto';
 
-import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+import { errors as joseErrors, jwtVerify } from 'jose';
 
 /** Who the tokens are for: the generate API of this service and its replicas. */
 export const TOKEN_AUDIENCE = 'tessaro-barcode-api';
 /** RFC 9068's media type for JWT access tokens, so an ID token cannot pass as one. */
 const TOKEN_TYPE = 'at+jwt';
+/** The protected header of every token, encoded once. */
+const ENCODED_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: TOKEN_TYPE })).toString(
+  'base64url',
+);
 /** Replicas' clocks drift a little. */
 const CLOCK_TOLERANCE_SECONDS = 5;
 
@@ -23,11 +35,9 @@ export interface TokenResponse {
   readonly expires_in: number;
 }
 
-/** Equal-length digests make the comparison take the same time whatever the inputs. */
-export function constantTimeEqual(a: string, b: string): boolean {
-  const digestA = createHash('sha256').update(a, 'utf8').digest();
-  const digestB = createHash('sha256').update(b, 'utf8').digest();
-  return timingSafeEqual(digestA, digestB);
+/** Equal-length digests make a comparison take the same time whatever the inputs. */
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
 }
 
 export class InvalidTokenError extends Error {
@@ -41,8 +51,17 @@ export class InvalidTokenError extends Error {
 export class TokenService {
   /** Imported once: importing the key again for every token costs more than signing it. */
   private readonly _key: Promise<webcrypto.CryptoKey>;
+  /** The same key for signing, which node:crypto does on the calling thread. */
+  private readonly _signingKey: KeyObject;
+  /** The configured client's digests, made once for the constant-time comparisons. */
+  private readonly _clientDigests: { readonly id: Buffer; readonly secret: Buffer };
 
   constructor(private readonly _settings: TokenSettings) {
+    this._clientDigests = {
+      id: sha256(_settings.clientId),
+      secret: sha256(_settings.clientSecret),
+    };
+    this._signingKey = createSecretKey(Buffer.from(_settings.tokenSigningKey, 'utf8'));
     this._key = crypto.subtle.importKey(
       'raw',
       new TextEncoder().encode(_settings.tokenSigningKey),
@@ -55,24 +74,37 @@ export class TokenService {
   /** True when the pair is the configured client's. */
   isClient(clientId: string, clientSecret: string): boolean {
     // Both comparisons always run, so the time does not tell which one failed.
-    const idMatches = constantTimeEqual(clientId, this._settings.clientId);
-    const secretMatches = constantTimeEqual(clientSecret, this._settings.clientSecret);
+    const idMatches = timingSafeEqual(sha256(clientId), this._clientDigests.id);
+    const secretMatches = timingSafeEqual(sha256(clientSecret), this._clientDigests.secret);
     return idMatches && secretMatches;
   }
 
-  async issue(): Promise<TokenResponse> {
+  /**
+   * A compact HS256 JWT, signed with node:crypto's HMAC: WebCrypto's sign is queued on the
+   * libuv thread pool, where it waits behind the workers' image decoding and encoding, and
+   * costs more than the HMAC itself. `verify` checks the same bytes with jose.
+   */
+  issue(): TokenResponse {
     const { clientId, tokenIssuer, tokenLifetimeSeconds } = this._settings;
     const now = Math.floor(Date.now() / 1000);
-    const accessToken = await new SignJWT({ client_id: clientId })
-      .setProtectedHeader({ alg: 'HS256', typ: TOKEN_TYPE })
-      .setIssuer(tokenIssuer)
-      .setAudience(TOKEN_AUDIENCE)
-      .setSubject(clientId)
-      .setIssuedAt(now)
-      .setExpirationTime(now + tokenLifetimeSeconds)
-      .setJti(randomUUID())
-      .sign(await this._key);
-    return { access_token: accessToken, token_type: 'Bearer', expires_in: tokenLifetimeSeconds };
+    const claims = {
+      client_id: clientId,
+      iss: tokenIssuer,
+      aud: TOKEN_AUDIENCE,
+      sub: clientId,
+      iat: now,
+      exp: now + tokenLifetimeSeconds,
+      jti: randomUUID(),
+    };
+    const signingInput = `${ENCODED_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+    const signature = createHmac('sha256', this._signingKey)
+      .update(signingInput)
+      .digest('base64url');
+    return {
+      access_token: `${signingInput}.${signature}`,
+      token_type: 'Bearer',
+      expires_in: tokenLifetimeSeconds,
+    };
   }
 
   /** Resolves for a valid, unexpired token of the configured client; else InvalidTokenError. */
@@ -95,7 +127,7 @@ export class TokenService {
       throw new InvalidTokenError('The access token is not valid.');
     }
     // Tokens of a client whose credentials were replaced stop working at once.
-    if (subject === undefined || !constantTimeEqual(subject, this._settings.clientId)) {
+    if (subject === undefined || !timingSafeEqual(sha256(subject), this._clientDigests.id)) {
       throw new InvalidTokenError('The access token is not valid.');
     }
   }
