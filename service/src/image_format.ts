@@ -1,5 +1,3 @@
-import sharp from 'sharp';
-
 import { HttpError } from './http_error.js';
 
 /** The picture formats recognition decodes; nothing else reaches a decoder. */
@@ -23,19 +21,10 @@ export function sniffImageFormat(bytes: Uint8Array): ImageFormat {
   throw unsupported();
 }
 
-/**
- * Checks the bytes by their magic number and by the decoder's own reading of the header,
- * which is all that is parsed here: a file that starts like a PNG but that the decoder takes
- * for something else is refused before any pixel is decoded.
- */
-export async function requireReadableFormat(bytes: Buffer): Promise<ImageFormat> {
-  const sniffed = sniffImageFormat(bytes);
-  let format: string | undefined;
-  try {
-    ({ format } = await sharp(bytes, { limitInputPixels: false }).metadata());
-  } catch {
-    throw new HttpError(400, 'fileBase64 does not hold a PNG or JPEG image that can be decoded.');
-  }
-  if (format !== sniffed) throw unsupported();
-  return sniffed;
+/** Refuses bytes whose decoder's reading of the header disagrees with their magic number. */
+export function requireDecoderAgrees(
+  sniffed: ImageFormat,
+  decoderFormat: string | undefined,
+): void {
+  if (decoderFormat !== sniffed) throw unsupported();
 }

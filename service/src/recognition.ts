@@ -11,6 +11,7 @@ import {
 } from 'zxing-wasm/reader';
 
 import { HttpError } from './http_error.js';
+import { type ImageFormat, requireDecoderAgrees } from './image_format.js';
 import { type GreyImage, greyToRgba, type RgbaImage } from './reading/grey_image.js';
 
 export type { GreyImage, RgbaImage } from './reading/grey_image.js';
@@ -163,15 +164,26 @@ export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<Rgb
   return greyToRgba(await decodeGreyImage(bytes, maxPixels));
 }
 
-/** Decodes PNG/JPEG bytes to grey on white, refused as `decodeImage` refuses. */
-export async function decodeGreyImage(bytes: Buffer, maxPixels: number): Promise<GreyImage> {
+/**
+ * Decodes PNG/JPEG bytes to grey on white, refused as `decodeImage` refuses. With `sniffed`,
+ * the format the bytes' magic number announced, the decoder must read the header as that
+ * format too (a 415 otherwise): checked on the header read here anyway, so a file that
+ * starts like a PNG but is something else is refused before any pixel is decoded.
+ */
+export async function decodeGreyImage(
+  bytes: Buffer,
+  maxPixels: number,
+  sniffed?: ImageFormat,
+): Promise<GreyImage> {
   let width: number | undefined;
   let height: number | undefined;
+  let format: string | undefined;
   try {
-    ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
+    ({ width, height, format } = await sharp(bytes, { limitInputPixels: false }).metadata());
   } catch {
     throw new HttpError(400, 'fileBase64 does not hold a PNG or JPEG image that can be decoded.');
   }
+  if (sniffed !== undefined) requireDecoderAgrees(sniffed, format);
   if (!width || !height) {
     throw new HttpError(400, 'fileBase64 holds an image without a size.');
   }

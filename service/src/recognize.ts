@@ -1,3 +1,4 @@
+import type { ImageFormat } from './image_format.js';
 import { decodeGreyImage, type RecognizedBarcode } from './recognition.js';
 import { STRATEGY_STEPS } from './reading/steps.js';
 import { type RecognitionLog, runStrategy } from './reading/strategy.js';
@@ -8,14 +9,17 @@ export type { RecognitionLog } from './reading/strategy.js';
  * All the work recognition does on an uploaded picture: decoding it (refused with an
  * HttpError when it is too large or damaged) and reading at most one barcode from it, trying
  * the strategy's steps in order. It needs nothing from the HTTP layer, so it can run
- * wherever pixel work is allowed to run; `log` hears of readers that disagreed.
+ * wherever pixel work is allowed to run; `log` hears of readers that disagreed. With
+ * `sniffed`, bytes the decoder reads as another format than that are refused (415).
  */
 export async function recognize(
   bytes: Buffer,
   maxPixels: number,
   log?: RecognitionLog,
+  sniffed?: ImageFormat,
 ): Promise<RecognizedBarcode | null> {
-  const outcome = await runStrategy(await decodeGreyImage(bytes, maxPixels), STRATEGY_STEPS);
+  const image = await decodeGreyImage(bytes, maxPixels, sniffed);
+  const outcome = await runStrategy(image, STRATEGY_STEPS);
   switch (outcome.kind) {
     case 'read':
       return outcome.barcode;

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 
 import { type GenerateRequest, renderBarcode } from '../generation.js';
-import { requireReadableFormat } from '../image_format.js';
+import { sniffImageFormat } from '../image_format.js';
 import type { RecognizedBarcode } from '../recognition.js';
 import { recognize } from '../recognize.js';
 import { type JobOutcome, settle } from './job_outcome.js';
@@ -20,8 +20,9 @@ function asBuffer(bytes: Uint8Array): Buffer {
 export function recognition(task: RecognitionTask): Promise<JobOutcome<RecognizedBarcode | null>> {
   return settle(async () => {
     const bytes = asBuffer(task.bytes);
-    await requireReadableFormat(bytes);
-    return recognize(bytes, task.maxPixels);
+    // The decoder's own reading of the header must agree with the magic number; it is
+    // checked on the header recognition reads first, so the header is parsed once.
+    return recognize(bytes, task.maxPixels, undefined, sniffImageFormat(bytes));
   });
 }
 
