@@ -1,0 +1,71 @@
+// The in-process side of the throughput benchmark, run in a process of its own so the
+// service and its load generators do not slow it: one call at a time of the same functions
+// the service's workers and token route call, on the same bytes. Prints one JSON line.
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+
+import { SignJWT } from 'jose';
+
+import { renderBarcode } from '../src/generation.js';
+import { recognize } from '../src/recognize.js';
+import { TOKEN_AUDIENCE } from '../src/token.js';
+import { CAMERA_PHOTO_TEXT_START, GENERATION } from './throughput_workloads.js';
+
+export interface ReferenceRates {
+  /** Calls a second, one at a time on one thread. */
+  readonly recognition: number;
+  readonly generation: number;
+  readonly signing: number;
+}
+
+const MAX_PIXELS = 40_000_000;
+
+async function rate(task: () => Promise<void>, seconds: number): Promise<number> {
+  const warmUpUntil = performance.now() + 1000;
+  while (performance.now() < warmUpUntil) await task();
+  let calls = 0;
+  const start = performance.now();
+  const until = start + seconds * 1000;
+  while (performance.now() < until) {
+    await task();
+    calls++;
+  }
+  return calls / ((performance.now() - start) / 1000);
+}
+
+const [photoPath, signingKey, clientId, issuer, secondsText = '5'] = process.argv.slice(2);
+if (photoPath === undefined || signingKey === undefined || clientId === undefined || !issuer) {
+  throw new Error('usage: throughput_reference.ts PHOTO SIGNING_KEY CLIENT_ID ISSUER [SECONDS]');
+}
+const seconds = Number(secondsText);
+const photo = await readFile(photoPath);
+const key = await crypto.subtle.importKey(
+  'raw',
+  new TextEncoder().encode(signingKey),
+  { name: 'HMAC', hash: 'SHA-256' },
+  false,
+  ['sign'],
+);
+
+const rates: ReferenceRates = {
+  recognition: await rate(async () => {
+    const found = await recognize(photo, MAX_PIXELS);
+    if (!found?.text.startsWith(CAMERA_PHOTO_TEXT_START)) throw new Error('wrong recognition');
+  }, seconds),
+  generation: await rate(async () => {
+    await renderBarcode(GENERATION);
+  }, seconds),
+  signing: await rate(async () => {
+    const now = Math.floor(Date.now() / 1000);
+    await new SignJWT({ client_id: clientId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'at+jwt' })
+      .setIssuer(issuer)
+      .setAudience(TOKEN_AUDIENCE)
+      .setSubject(clientId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      .setJti(randomUUID())
+      .sign(key);
+  }, seconds),
+};
+console.log(JSON.stringify(rates));
