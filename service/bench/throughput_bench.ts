@@ -8,7 +8,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,7 @@ import {
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const LEVEL_SECONDS = 6;
-const WARM_UP_SECONDS = 2;
+const WARM_UP_SECONDS = 3;
 const REFERENCE_SECONDS = 5;
 const CORES = availableParallelism();
 const WORKER_COUNTS = [...new Set([1, 2, 4, CORES])].sort((a, b) => a - b);
@@ -146,19 +146,14 @@ function scanLoad(files: BenchFiles, base: string, connections: number, seconds:
   });
 }
 
-async function fetchToken(files: BenchFiles, credentials: BenchCredentials, base: string) {
-  const { readFile } = await import('node:fs/promises');
+async function fetchToken(files: BenchFiles, base: string) {
   const response = await fetch(`${base}/connect/token`, {
     method: 'POST',
     body: await readFile(files.tokenBody),
-    headers: { 'content-type': files.tokenContentType, authorization: basic(credentials) },
+    headers: { 'content-type': files.tokenContentType },
   });
   if (response.status !== 200) throw new Error(`token request answered ${response.status}`);
   return ((await response.json()) as { access_token: string }).access_token;
-}
-
-function basic(credentials: BenchCredentials): string {
-  return `Basic ${Buffer.from(`${credentials.clientId}:${credentials.clientSecret}`).toString('base64')}`;
 }
 
 async function generationLoad(base: string, token: string, connections: number, seconds: number) {
@@ -234,13 +229,13 @@ function printTable(rows: readonly Row[]): void {
 
 async function main(): Promise<void> {
   buildIfStale();
-  const files = await writeBenchFiles();
   const credentials: BenchCredentials = {
     clientId: randomUUID(),
     clientSecret: randomBytes(16).toString('hex'),
     signingKey: randomBytes(32).toString('base64'),
     issuer: 'tessaro-bench',
   };
+  const files = await writeBenchFiles(credentials);
   try {
     console.log(
       `Throughput on ${CORES} cores: 640×480 PNG camera photo (corpus qrcode-1/8.webp, scaled ` +
@@ -269,7 +264,7 @@ async function main(): Promise<void> {
     for (const level of runs('generation') ? [...SHIPPED_LEVELS, WIDE_POOL] : []) {
       const connections = 2 * level.workers;
       const figures = await withService(files, credentials, level, async ({ base }) => {
-        const token = await fetchToken(files, credentials, base);
+        const token = await fetchToken(files, base);
         await generationLoad(base, token, connections, WARM_UP_SECONDS);
         return generationLoad(base, token, connections, LEVEL_SECONDS);
       });
@@ -289,7 +284,7 @@ async function main(): Promise<void> {
         const load = {
           url: `${base}/connect/token`,
           method: 'POST' as const,
-          headers: { 'content-type': files.tokenContentType, authorization: basic(credentials) },
+          headers: { 'content-type': files.tokenContentType },
           bodyFile: files.tokenBody,
           connections: 32,
           generatorThreads: 2,
@@ -329,7 +324,7 @@ async function main(): Promise<void> {
         'bytes, renderBarcode() of the same 540×540 QR, jose SignJWT with the same claims and ' +
         'an imported key. Recognition and generation are compared per worker (W × the ' +
         'single-thread rate); load from autocannon with 2 connections a worker, 32 for ' +
-        'tokens, 200 requests/s each for the probes. "UV pool N": the service started with ' +
+        'tokens (the app\'s multipart form with the credentials), 200 requests/s each for the probes. "UV pool N": the service started with ' +
         "UV_THREADPOOL_SIZE=N (shipped: unset, libuv's 4 threads).",
     );
   } finally {

@@ -53,20 +53,26 @@ export interface BenchFiles {
   readonly staticFile: string;
 }
 
-function multipart(name: string, value: string): { body: Buffer; contentType: string } {
+function multipart(fields: readonly (readonly [string, string])[]): {
+  body: Buffer;
+  contentType: string;
+} {
   const boundary = 'tessaro-throughput-bench';
-  const body = Buffer.from(
-    `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n--${boundary}--\r\n`,
+  const parts = fields.map(
+    ([name, value]) =>
+      `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
   );
+  const body = Buffer.from(`${parts.join('')}--${boundary}--\r\n`);
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 /**
  * The 640×480 PNG camera photo (the corpus photo scaled to cover the frame and cut to it,
- * as a phone's preview frame would be), the multipart bodies built from it and a small
+ * as a phone's preview frame would be), the multipart bodies of a scan and of a token
+ * request as the app sends them and a small
  * static site, written into a fresh temporary folder.
  */
-export async function writeBenchFiles(): Promise<BenchFiles> {
+export async function writeBenchFiles(credentials: BenchCredentials): Promise<BenchFiles> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tessaro-throughput-'));
   const photoBytes = await sharp(CAMERA_PHOTO_SOURCE)
     .resize(PHOTO_WIDTH, PHOTO_HEIGHT, { fit: 'cover' })
@@ -74,10 +80,17 @@ export async function writeBenchFiles(): Promise<BenchFiles> {
     .toBuffer();
   const photo = path.join(dir, 'camera_photo.png');
   await writeFile(photo, photoBytes);
-  const scan = multipart('fileBase64', `data:image/png;base64,${photoBytes.toString('base64')}`);
+  const scan = multipart([
+    ['fileBase64', `data:image/png;base64,${photoBytes.toString('base64')}`],
+  ]);
   const scanBody = path.join(dir, 'scan_body.bin');
   await writeFile(scanBody, scan.body);
-  const token = multipart('grant_type', 'client_credentials');
+  // The app's token request: the client's credentials in the multipart body.
+  const token = multipart([
+    ['grant_type', 'client_credentials'],
+    ['client_id', credentials.clientId],
+    ['client_secret', credentials.clientSecret],
+  ]);
   const tokenBody = path.join(dir, 'token_body.bin');
   await writeFile(tokenBody, token.body);
   const staticDir = path.join(dir, 'static');
