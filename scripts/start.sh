@@ -16,4 +16,7 @@ node app/scripts/build_web.mjs
 export TESSARO_STATIC_DIR="$repo_root/app/dist"
 # Production runs the compiled JavaScript, not tsx; exec, so signals reach the service itself.
 npm run build --workspace service >/dev/null
+# Every worker's image decoding and encoding, and the static file reads, share libuv's thread
+# pool (4 threads unless told); Node sizes it before any of the service's code runs.
+export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-$(($(nproc) + 4))}"
 exec node service/dist/main.js
