@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
 
 import bwipjs from 'bwip-js';
@@ -11,6 +12,7 @@ import type { GreyImage } from '../src/reading/grey_image.js';
 import { original } from '../src/reading/preparations.js';
 import { STRATEGY_STEPS } from '../src/reading/steps.js';
 import { type Decode, runStrategy, type Step } from '../src/reading/strategy.js';
+import { scanAnswer, startService } from './helpers.js';
 
 const MAX_PIXELS = 40_000_000;
 const FIXTURES = new URL('./fixtures/recognition/', import.meta.url);
@@ -136,9 +138,8 @@ describe('recognition strategy when readers disagree', () => {
     assert.equal(empty.calls.crossCheck, 0);
   });
 
-  it('answers none and logs when a picture holds two different EAN-13 codes', async () => {
-    // zxing reads one of them (it is asked for one), ZBar reads both: no way to tell
-    // which one was meant, nor a misread from a second code.
+  /** Two different EAN-13 codes side by side: zxing reads one (it is asked for one), ZBar both. */
+  async function twoEanCodes(): Promise<Buffer> {
     const codes = await Promise.all(
       ['978044101498', '978080481663'].map((text) =>
         bwipjs.toBuffer({ bcid: 'ean13', text, scale: 3, paddingwidth: 40, paddingheight: 40 }),
@@ -146,7 +147,7 @@ describe('recognition strategy when readers disagree', () => {
     );
     const left = await sharp(codes[0]).metadata();
     const right = await sharp(codes[1]).metadata();
-    const picture = await sharp({
+    return sharp({
       create: {
         width: left.width! + right.width!,
         height: Math.max(left.height!, right.height!),
@@ -160,6 +161,11 @@ describe('recognition strategy when readers disagree', () => {
       ])
       .png()
       .toBuffer();
+  }
+
+  it('answers none and logs when a picture holds two different EAN-13 codes', async () => {
+    // No way to tell which one was meant, nor a misread from a second code.
+    const picture = await twoEanCodes();
     const logged: { message: string; details?: object }[] = [];
     const found = await recognize(picture, MAX_PIXELS, (message, details) =>
       logged.push({ message, details }),
@@ -168,5 +174,27 @@ describe('recognition strategy when readers disagree', () => {
     assert.equal(logged.length, 1);
     assert.match(logged[0]!.message, /disagree/);
     assert.deepEqual(logged[0]!.details, { step: 'single pass', readings: 2 });
+  });
+
+  it('logs the disagreement on the request that asked, through the worker pool', async () => {
+    const logs = new PassThrough();
+    let logText = '';
+    logs.on('data', (chunk: Buffer) => (logText += chunk.toString()));
+    const service = await startService({ logLevel: 'warn' }, { logStream: logs });
+    try {
+      const answer = await scanAnswer(service.base, await twoEanCodes());
+      assert.deepEqual(answer, { foundBarcodesCount: 0, foundBarcodes: '' });
+      const warning = logText
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .find((line) => /disagree/.test(String(line.msg)));
+      assert.ok(warning, logText);
+      assert.equal(warning.readings, 2);
+      // Counted, never quoted: the texts stay out of the log.
+      assert.doesNotMatch(logText, /978044101498|978080481663/);
+    } finally {
+      await service.close();
+    }
   });
 });

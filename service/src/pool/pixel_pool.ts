@@ -6,9 +6,8 @@ import { Piscina } from 'piscina';
 import { Admission } from '../admission.js';
 import type { GenerateRequest } from '../generation.js';
 import { HttpError } from '../http_error.js';
-import type { RecognizedBarcode } from '../recognition.js';
 import { type JobOutcome, unwrap } from './job_outcome.js';
-import type { RecognitionTask } from './pixel_worker.js';
+import type { RecognitionReply, RecognitionTask } from './pixel_worker.js';
 
 export type JobKind = 'recognition' | 'generation';
 
@@ -92,14 +91,14 @@ export class PixelPool {
     bytes: Buffer,
     maxPixels: number,
     abandoned: AbortSignal,
-  ): Promise<RecognizedBarcode | null> {
+  ): Promise<RecognitionReply> {
     // Moved, not copied, when the bytes own their memory (large uploads always do).
     const transferable =
       bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
         ? [bytes.buffer as ArrayBuffer]
         : [];
     const task: RecognitionTask = { bytes, maxPixels };
-    return this._run<RecognizedBarcode | null>('recognition', task, abandoned, transferable);
+    return this._run<RecognitionReply>('recognition', task, abandoned, transferable);
   }
 
   async render(request: GenerateRequest, abandoned: AbortSignal): Promise<Buffer> {

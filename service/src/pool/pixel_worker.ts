@@ -12,17 +12,32 @@ export interface RecognitionTask {
   readonly maxPixels: number;
 }
 
+/** What recognition wants logged, carried back to the request that asked. */
+export interface RecognitionNote {
+  readonly message: string;
+  readonly details?: object;
+}
+
+export interface RecognitionReply {
+  readonly barcode: RecognizedBarcode | null;
+  readonly notes: readonly RecognitionNote[];
+}
+
 function asBuffer(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Reads the barcode on an uploaded PNG or JPEG; nothing else is handed to a decoder. */
-export function recognition(task: RecognitionTask): Promise<JobOutcome<RecognizedBarcode | null>> {
+export function recognition(task: RecognitionTask): Promise<JobOutcome<RecognitionReply>> {
   return settle(async () => {
     const bytes = asBuffer(task.bytes);
+    // A worker has no request log of its own: what recognition reports travels back.
+    const notes: RecognitionNote[] = [];
+    const log = (message: string, details?: object) => notes.push({ message, details });
     // The decoder's own reading of the header must agree with the magic number; it is
     // checked on the header recognition reads first, so the header is parsed once.
-    return recognize(bytes, task.maxPixels, undefined, sniffImageFormat(bytes));
+    const barcode = await recognize(bytes, task.maxPixels, log, sniffImageFormat(bytes));
+    return { barcode, notes };
   });
 }
 

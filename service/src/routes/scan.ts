@@ -39,9 +39,14 @@ export const scanRoutes: FastifyPluginAsync<ScanRouteOptions> = async (app, opti
       const bytes = parseImageDataUrl(value);
       // Refused here, before a worker is woken for it; the worker checks again with the decoder.
       sniffImageFormat(bytes);
-      const found = await pool.recognize(bytes, options.maxImagePixels, abandonment(reply));
-      if (found === null) return { foundBarcodesCount: 0, foundBarcodes: '' };
-      return { foundBarcodesCount: 1, foundBarcodes: `${found.type}: ${found.text}` };
+      const { barcode, notes } = await pool.recognize(
+        bytes,
+        options.maxImagePixels,
+        abandonment(reply),
+      );
+      for (const { message, details } of notes) request.log.warn(details ?? {}, message);
+      if (barcode === null) return { foundBarcodesCount: 0, foundBarcodes: '' };
+      return { foundBarcodesCount: 1, foundBarcodes: `${barcode.type}: ${barcode.text}` };
     },
   );
 };
