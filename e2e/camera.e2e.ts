@@ -1,20 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { fakeCameraText } from './support/fake_camera';
+import { openViewfinder, visibleButton } from './support/viewfinder';
 import { barcodePng } from './support/photos';
 import { saveScreenshot } from './support/screenshots';
 
 const heading = (page: Page) => page.getByRole('heading').locator('visible=true');
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).locator('visible=true');
-
-async function openViewfinder(page: Page) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
-  await expect(page.getByTestId('camera-video')).toBeVisible({ timeout: 15_000 });
-  // Wait for real frames: a capture before the first frame would hold nothing.
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-}
+const button = visibleButton;
 
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((next) => {

@@ -1,21 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { fakeCameraText } from '../support/fake_camera';
+import { openViewfinder, visibleButton } from '../support/viewfinder';
 
 type Box = { left: number; top: number; width: number; height: number };
 /** What the page saw of the flying outline, frame by frame. */
 type Flight = { outline: Box[]; square: Box | null; pointerEvents: string[]; hidden: boolean[] };
 
 const outlineTestId = 'shared-transition-overlay';
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).locator('visible=true');
-
-async function openViewfinder(page: Page) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
-  await expect(page.getByTestId('camera-video')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-}
+const button = visibleButton;
 
 const boxOf = (locator: Locator): Promise<Box> =>
   locator.evaluate((element) => {

@@ -4,9 +4,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
-import { type GenerateRequest, renderBarcode } from '../src/generation.js';
+import { renderBarcode } from '../src/generation.js';
 import { BarcodeReader, decodeImage } from '../src/recognition.js';
 import { buildServer } from '../src/server.js';
+import { GENERATION } from './throughput_workloads.js';
 
 const CONCURRENCY = [1, 8, 32] as const;
 const REQUESTS_PER_LEVEL = 200;
@@ -94,14 +95,7 @@ async function main(): Promise<void> {
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
 
   // What the app asks for on a 1080-pixel-wide phone, and what it then sends back.
-  const generation: GenerateRequest = {
-    type: 'QR',
-    text: 'https://example.com/tessaro/bench?item=1234567890',
-    width: 540,
-    height: 540,
-    showText: false,
-    validateText: true,
-  };
+  const generation = GENERATION;
   const query = new URLSearchParams({
     Type: generation.type,
     Text: generation.text,
