@@ -297,7 +297,7 @@ describe('Kubernetes manifests', () => {
 
   before(async () => {
     manifests = await loadManifests();
-    const containers = present(manifests.deployment.spec, 'Deployment spec').template.spec
+    const containers = present(manifests.deployment.spec, 'Deployment body').template.spec
       ?.containers;
     assert.equal(containers?.length, 1);
     container = present(containers?.[0], 'the container');
@@ -306,7 +306,7 @@ describe('Kubernetes manifests', () => {
   });
   after(() => running?.close());
 
-  const podSpec = () => present(manifests.deployment.spec?.template.spec, 'pod spec');
+  const podSpec = () => present(manifests.deployment.spec?.template.spec, 'pod template');
   const podLabels = () => present(manifests.deployment.spec?.template.metadata?.labels, 'labels');
   const literalEnv = () =>
     Object.fromEntries(env.flatMap((v) => (v.value === undefined ? [] : [[v.name, v.value]])));
@@ -319,16 +319,16 @@ describe('Kubernetes manifests', () => {
 
   it('route traffic and scaling to the Deployment it runs', () => {
     const { deployment, service, autoscaler } = manifests;
-    const spec = present(deployment.spec, 'Deployment spec');
-    assert.ok((spec.replicas ?? 1) >= 2, 'one replica is no fail-over');
-    assert.ok(isSubset(present(spec.selector.matchLabels, 'matchLabels'), podLabels()));
+    const body = present(deployment.spec, 'Deployment body');
+    assert.ok((body.replicas ?? 1) >= 2, 'one replica is no fail-over');
+    assert.ok(isSubset(present(body.selector.matchLabels, 'matchLabels'), podLabels()));
 
     const selector = present(service.spec?.selector, 'Service selector');
     assert.ok(Object.keys(selector).length > 0);
     assert.ok(isSubset(selector, podLabels()), 'the Service selects none of the pods');
     for (const port of service.spec?.ports ?? []) containerPort(port.targetPort);
 
-    const scaling = present(autoscaler.spec, 'autoscaler spec');
+    const scaling = present(autoscaler.spec, 'autoscaler settings');
     assert.deepEqual(scaling.scaleTargetRef, {
       apiVersion: 'apps/v1',
       kind: 'Deployment',
