@@ -41,7 +41,8 @@ const lastSdkThatWritesStorage = '29';
 // plugins and Expo's template declare some of these; blocking them removes them from the merged
 // manifest whatever declares them.
 // SYSTEM_ALERT_WINDOW is for React Native's developer overlay: debug builds keep it through their
-// own manifest, release builds do without.
+// own manifest, release builds do without. VIBRATE comes with Expo's template; nothing in the
+// app vibrates.
 const blockedAndroidPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -53,6 +54,7 @@ const blockedAndroidPermissions = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
 ];
 
 /**

@@ -19,8 +19,6 @@ const expectedAndroidPermissions: Record<string, PermissionAttributes> = {
   'android.permission.CAMERA': {},
   // The recognition service and the cloud barcode API.
   'android.permission.INTERNET': {},
-  // Expo's template; an install-time permission with no prompt and no data behind it.
-  'android.permission.VIBRATE': {},
   // Saving a generated barcode up to Android 10, before MediaStore takes files without it.
   'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '29' },
 };
