@@ -16,6 +16,7 @@ import {
 import { AppNavigator } from '@/navigation/app_navigator';
 import { log } from '@/platform/log';
 import { lockPortraitUp } from '@/platform/orientation';
+import { Routes } from '@/routes';
 import { type AppTheme, useAppTheme } from '@/theme/theme';
 
 function navigationTheme(theme: AppTheme): Theme {
@@ -38,7 +39,7 @@ function Navigation() {
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => texts.appTitle }}
     >
-      <AppNavigator />
+      <AppNavigator onGenerateRoute={Routes.onGenerateRoute} />
     </NavigationContainer>
   );
 }

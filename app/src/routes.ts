@@ -8,9 +8,7 @@ import { Scan } from '@/screens/scan/routes';
 import { WelcomeScreen } from '@/screens/welcome';
 import { UnimplementedError } from '@/unimplemented_error';
 
-/** The four areas, in the order of the bottom bar's items. */
-export const areaRoutes = ['/', '/scan', '/generate', '/about'] as const;
-export type AreaRoute = (typeof areaRoutes)[number];
+export { type AreaRoute, areaRoutes } from '@/navigation/area_routes';
 
 export const Routes = {
   /** Resolves a whole route name to its screen, or throws for a name outside the table. */

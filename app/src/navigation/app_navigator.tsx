@@ -4,11 +4,10 @@ import {
 } from '@react-navigation/native-stack';
 import { LogBox } from 'react-native';
 
-import { Routes } from '@/routes';
-
 import { useSessionHistorySync } from './history_sync_hook';
 import { pageScreenName, type StackParamList } from './navigator';
 import { PageColumn } from './page_column';
+import { type RouteGenerator, RouteGeneratorProvider } from './route_generator';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -26,24 +25,29 @@ function RoutePage({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   );
 }
 
-const initialRoute = () => ({ route: Routes.onGenerateRoute({ name: '/' }) });
-
-function SessionHistorySync() {
-  useSessionHistorySync();
+function SessionHistorySync({ onGenerateRoute }: { onGenerateRoute: RouteGenerator }) {
+  useSessionHistorySync(onGenerateRoute);
   return null;
 }
 
-/** The application's single stack; the first route is "/". */
-export function AppNavigator() {
+/**
+ * The application's single stack; the first route is "/". Names are resolved by the
+ * route table handed in, for the stack and for every screen's navigator.
+ */
+export function AppNavigator({ onGenerateRoute }: { onGenerateRoute: RouteGenerator }) {
   return (
-    <>
+    <RouteGeneratorProvider onGenerateRoute={onGenerateRoute}>
       <Stack.Navigator
         initialRouteName={pageScreenName}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}
       >
-        <Stack.Screen name={pageScreenName} component={RoutePage} initialParams={initialRoute()} />
+        <Stack.Screen
+          name={pageScreenName}
+          component={RoutePage}
+          initialParams={{ route: onGenerateRoute({ name: '/' }) }}
+        />
       </Stack.Navigator>
-      <SessionHistorySync />
-    </>
+      <SessionHistorySync onGenerateRoute={onGenerateRoute} />
+    </RouteGeneratorProvider>
   );
 }

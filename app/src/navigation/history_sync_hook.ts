@@ -7,12 +7,15 @@ import {
 import { useContext, useEffect } from 'react';
 
 import { sessionHistory } from '@/platform/session_history';
-import { Routes } from '@/routes';
 
 import { HistorySync, type StackRoute, type SyncedStack } from './history_sync';
 import { pageScreenName, type StackParamList } from './navigator';
+import type { RouteGenerator } from './route_generator';
 
-function stackOf(navigation: NavigationContainerRef<ParamListBase>): SyncedStack {
+function stackOf(
+  navigation: NavigationContainerRef<ParamListBase>,
+  onGenerateRoute: RouteGenerator,
+): SyncedStack {
   return {
     routes(): StackRoute[] {
       return (navigation.getRootState()?.routes ?? []).map((route) => {
@@ -25,9 +28,7 @@ function stackOf(navigation: NavigationContainerRef<ParamListBase>): SyncedStack
       });
     },
     push(name) {
-      navigation.dispatch(
-        StackActions.push(pageScreenName, { route: Routes.onGenerateRoute({ name }) }),
-      );
+      navigation.dispatch(StackActions.push(pageScreenName, { route: onGenerateRoute({ name }) }));
     },
     pop(count) {
       navigation.dispatch(StackActions.pop(count));
@@ -39,7 +40,7 @@ function stackOf(navigation: NavigationContainerRef<ParamListBase>): SyncedStack
  * Where the platform has a session history (a browser), keeps it in step with the stack
  * of the surrounding navigation container; elsewhere does nothing.
  */
-export function useSessionHistorySync(): void {
+export function useSessionHistorySync(onGenerateRoute: RouteGenerator): void {
   const navigation = useContext(NavigationContainerRefContext);
   useEffect(() => {
     if (sessionHistory === null || navigation === undefined) return;
@@ -47,7 +48,7 @@ export function useSessionHistorySync(): void {
     let stop: (() => void) | null = null;
     const begin = () => {
       if (stop !== null) return;
-      const sync = new HistorySync(history, stackOf(navigation));
+      const sync = new HistorySync(history, stackOf(navigation, onGenerateRoute));
       const unlisten = sync.start();
       const unsubscribe = navigation.addListener('state', () => sync.reconcile());
       stop = () => {
@@ -61,5 +62,5 @@ export function useSessionHistorySync(): void {
       unsubscribeReady();
       stop?.();
     };
-  }, [navigation]);
+  }, [navigation, onGenerateRoute]);
 }

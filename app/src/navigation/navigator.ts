@@ -7,8 +7,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { Routes } from '@/routes';
-
+import { useRouteGenerator } from './route_generator';
 import type { PageRoute, RouteSettings } from './route_settings';
 
 /** The one generic stack screen; every route travels in its params. */
@@ -27,13 +26,14 @@ export interface Navigator {
 
 export function useNavigator(): Navigator {
   const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  const onGenerateRoute = useRouteGenerator();
   return useMemo(
     () => ({
       pushNamed(name, argument) {
-        navigation.push(pageScreenName, { route: Routes.onGenerateRoute({ name, argument }) });
+        navigation.push(pageScreenName, { route: onGenerateRoute({ name, argument }) });
       },
       replaceNamed(name, argument) {
-        navigation.replace(pageScreenName, { route: Routes.onGenerateRoute({ name, argument }) });
+        navigation.replace(pageScreenName, { route: onGenerateRoute({ name, argument }) });
       },
       pop() {
         navigation.goBack();
@@ -42,7 +42,7 @@ export function useNavigator(): Navigator {
         return navigation.canGoBack();
       },
     }),
-    [navigation],
+    [navigation, onGenerateRoute],
   );
 }
 

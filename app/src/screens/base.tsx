@@ -8,9 +8,9 @@ import { CenteredAppBarTitle } from '@/components/widgets/centered_appbar_title'
 import { FlatAppBar } from '@/components/widgets/flat_app_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
-import { splitRouteName } from '@/navigation/route_name';
+import { areaRoutes } from '@/navigation/area_routes';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
-import { areaRoutes } from '@/routes';
+import { splitRouteName } from '@/navigation/route_name';
 import { useAppTheme } from '@/theme/theme';
 
 const barItems: readonly {
