@@ -1,5 +1,46 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettierConfig from 'eslint-config-prettier';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+// Tests fake the phone's facilities at their module boundary (jest.mock of the Expo
+// module or the camera library), so they import those modules themselves.
+const testFiles = ['app/src/**/__tests__/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'];
+
+// Only platform/ touches Expo modules and the camera library. The entry point and main.tsx
+// are exempt: registering the root component is `expo`'s own job.
+const deviceModules = {
+  paths: [{ name: 'expo', message: 'Only the entry point imports expo itself.' }],
+  patterns: [
+    {
+      group: ['expo/*', 'expo-*', 'react-native-vision-camera', 'react-native-vision-camera/*'],
+      message: 'Expo modules and the camera library are reached through app/src/platform/.',
+    },
+  ],
+};
+
+// The barcode clients, the HTTP layer and the image codec run in plain Node as well.
+const reactModules = {
+  paths: ['react', 'react-native'].map((name) => ({
+    name,
+    message: 'This layer imports no React: it runs in plain Node too.',
+  })),
+  patterns: [
+    {
+      group: [
+        'react/*',
+        'react-native/*',
+        'react-native-*',
+        '@react-native/*',
+        '@react-navigation/*',
+      ],
+      message: 'This layer imports no React: it runs in plain Node too.',
+    },
+  ],
+};
 
 export default [
   {
@@ -34,6 +75,65 @@ export default [
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // The navigator is handed the route table rather than importing it; type-only imports
+    // do not count, they vanish from the bundle.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/platform/**', 'app/src/main.tsx', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', deviceModules] },
+  },
+  {
+    files: [
+      'app/src/sdk/**/*.ts',
+      'app/src/sdk/**/*.tsx',
+      'app/src/cloud_client/**/*.ts',
+      'app/src/cloud_client/**/*.tsx',
+      'app/src/http/**/*.ts',
+      'app/src/http/**/*.tsx',
+      'app/src/wrappers/image/**/*.ts',
+      'app/src/wrappers/image/**/*.tsx',
+    ],
+    // from_file is the codec's one view: it shows a picked picture.
+    ignores: ['app/src/wrappers/image/from_file.tsx', ...testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...deviceModules.paths, ...reactModules.paths],
+          patterns: [...deviceModules.patterns, ...reactModules.patterns],
+        },
+      ],
+    },
+  },
+  {
+    // A screen folder uses another's files only where a unit is shared on purpose.
+    files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: './app/src/screens/generate',
+              from: './app/src/screens/scan',
+              except: ['./exit_desired.tsx', './widgets/rounded_container.tsx'],
+              message: 'Of the scan screens, only exit_desired and rounded_container are shared.',
+            },
+            {
+              target: './app/src/screens/scan',
+              from: './app/src/screens/generate',
+              message: 'The scan screens share no files of the generate screens.',
+            },
+          ],
+        },
       ],
     },
   },
