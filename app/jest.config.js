@@ -14,7 +14,8 @@ const esmPackages = [
   '@material/material-color-utilities',
 ];
 
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// `@/` is the app's source, `@test/` the shared test helpers (fakes, fixtures, servers).
+const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   projects: [

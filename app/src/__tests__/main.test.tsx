@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { main } from '@/main';
 
-import { setDeviceLocales } from '../../test/device_locale';
+import { setDeviceLocales } from '@test/device_locale';
 
 // Start-up as the platform runs it: `main()` registers the root, then fills it in.
 let mockRegistered: ComponentType | null = null;

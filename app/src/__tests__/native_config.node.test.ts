@@ -9,8 +9,8 @@ import {
   mergePermissions,
   type PermissionAttributes,
   readDeclarations,
-} from '../../test/native_config/merged_permissions';
-import { type PrebuiltCopy, prebuildCopy } from '../../test/native_config/prebuilt_copy';
+} from '@test/native_config/merged_permissions';
+import { type PrebuiltCopy, prebuildCopy } from '@test/native_config/prebuilt_copy';
 
 // What store review sees: the permissions of the merged release manifest and the reasons the
 // Info.plist gives. Each entry is one facility the app really uses.

@@ -11,7 +11,7 @@ import { EncodeBarcodeType } from '@/cloud_client/model/encode_barcode_type';
 import { FormatException } from '@/http/format_exception';
 import { BarcodeCloudSdk } from '@/sdk/cloud/barcode_cloud_sdk';
 
-import { CaptureServer, json, type CapturedRequest } from '../../../test/node/capture_server';
+import { CaptureServer, json, type CapturedRequest } from '@test/node/capture_server';
 
 const server = new CaptureServer();
 beforeAll(() => server.start());

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SessionHistory } from '@/platform/session_history_types';
 
-import { renderApp, tapBarItem } from '../../../test/render_app';
+import { renderApp, tapBarItem } from '@test/render_app';
 
 interface Entry {
   state: unknown;

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openUrl } from '@/components/list_tiles/open_url';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 
-import { setDeviceLocales } from '../../../test/device_locale';
-import { renderApp, tapBarItem } from '../../../test/render_app';
+import { setDeviceLocales } from '@test/device_locale';
+import { renderApp, tapBarItem } from '@test/render_app';
 
 jest.mock('@/platform/url_launcher', () => ({
   canLaunchUrl: jest.fn(async () => true),

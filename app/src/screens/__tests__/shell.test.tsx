@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setDeviceLocales } from '../../../test/device_locale';
-import { renderApp, tapBarItem } from '../../../test/render_app';
+import { setDeviceLocales } from '@test/device_locale';
+import { renderApp, tapBarItem } from '@test/render_app';
 
 const selectedLabels = () =>
   screen.queryAllByRole('tab', { selected: true }).map((item) => item.props.accessibilityLabel);

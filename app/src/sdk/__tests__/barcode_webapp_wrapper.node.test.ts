@@ -3,7 +3,7 @@ import { WebappApiClient } from '@/sdk/webapp/api_client';
 import { BarcodeWebappWrapper } from '@/sdk/webapp/barcode_webapp_wrapper';
 import { ReaderResults } from '@/sdk/reader_results';
 
-import { CaptureServer, json } from '../../../test/node/capture_server';
+import { CaptureServer, json } from '@test/node/capture_server';
 
 const server = new CaptureServer();
 beforeAll(() => server.start());

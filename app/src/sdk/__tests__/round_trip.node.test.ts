@@ -5,7 +5,7 @@ import { ReaderResults } from '@/sdk/reader_results';
 import { WebappApiClient } from '@/sdk/webapp/api_client';
 import { BarcodeWebappWrapper } from '@/sdk/webapp/barcode_webapp_wrapper';
 
-import { type RunningService, startBarcodeService } from '../../../test/node/barcode_service';
+import { type RunningService, startBarcodeService } from '@test/node/barcode_service';
 
 jest.setTimeout(60_000);
 

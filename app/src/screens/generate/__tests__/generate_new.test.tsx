@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setDeviceLocales } from '../../../../test/device_locale';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { setDeviceLocales } from '@test/device_locale';
+import { renderApp, tapBarItem } from '@test/render_app';
 
 const tileTitles = () =>
   screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel as string);

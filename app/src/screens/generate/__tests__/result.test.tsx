@@ -6,11 +6,11 @@ import { saveImageToGallery } from '@/platform/gallery_saver';
 import { type PermissionStatus, requestStoragePermission } from '@/platform/permissions';
 import { shareFiles } from '@/platform/share';
 
-import { deferred } from '../../../../test/deferred';
-import { setDeviceLocales } from '../../../../test/device_locale';
-import { fakeImageBytes, installFakeCloud } from '../../../../test/fake_cloud';
-import { fakeSystemBack, pressSystemBack } from '../../../../test/native/system_back';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { deferred } from '@test/deferred';
+import { setDeviceLocales } from '@test/device_locale';
+import { fakeImageBytes, installFakeCloud } from '@test/fake_cloud';
+import { fakeSystemBack, pressSystemBack } from '@test/native/system_back';
+import { renderApp, tapBarItem } from '@test/render_app';
 
 jest.mock('@/platform/permissions', () => ({ requestStoragePermission: jest.fn() }));
 jest.mock('@/platform/gallery_saver', () => ({ saveImageToGallery: jest.fn() }));

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDeviceLocales } from '../../../../test/device_locale';
-import { fakeImageBytes, installFakeCloud } from '../../../../test/fake_cloud';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { setDeviceLocales } from '@test/device_locale';
+import { fakeImageBytes, installFakeCloud } from '@test/fake_cloud';
+import { renderApp, tapBarItem } from '@test/render_app';
 
 let cloud: ReturnType<typeof installFakeCloud>;
 beforeEach(() => {

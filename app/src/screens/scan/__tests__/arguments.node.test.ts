@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { ReaderResults } from '@/sdk/reader_results';
 
-import { CaptureServer, json } from '../../../../test/node/capture_server';
+import { imageFixtures } from '@test/fixture_paths';
+import { CaptureServer, json } from '@test/node/capture_server';
 import { ScanArguments } from '../arguments';
 
-const fixtures = path.resolve(__dirname, '../../../../test/fixtures/images');
 const server = new CaptureServer();
 
 beforeAll(async () => {
@@ -41,7 +41,7 @@ describe('ScanArguments.scanImage', () => {
   it('sends a viewfinder photo as an RGB PNG square of squareSize', async () => {
     server.answer(json({ foundBarcodesCount: 1, foundBarcodes: 'QR: found' }));
     const scan = new ScanArguments({
-      photo: { path: path.join(fixtures, 'baseline_420.jpg') },
+      photo: { path: path.join(imageFixtures, 'baseline_420.jpg') },
       squareSize: 24,
       photoTaken: true,
     });
@@ -53,7 +53,7 @@ describe('ScanArguments.scanImage', () => {
 
   it('sends a gallery image at its own size, re-encoded as PNG even when it is one', async () => {
     server.answer(json({ foundBarcodesCount: 0 }));
-    const file = path.join(fixtures, 'rgba_8.png');
+    const file = path.join(imageFixtures, 'rgba_8.png');
     const scan = new ScanArguments({ photo: { path: file }, photoTaken: false });
     await expect(scan.scanImage()).resolves.toBeNull();
     const png = sentPng();
@@ -64,7 +64,7 @@ describe('ScanArguments.scanImage', () => {
 
   it('gives none for a file that is no image, without any request', async () => {
     const scan = new ScanArguments({
-      photo: { path: path.join(fixtures, 'not_an_image.txt') },
+      photo: { path: path.join(imageFixtures, 'not_an_image.txt') },
       squareSize: 1080,
       photoTaken: true,
     });
@@ -74,7 +74,7 @@ describe('ScanArguments.scanImage', () => {
 
   it("raises the file system's error for a missing file", async () => {
     const scan = new ScanArguments({
-      photo: { path: path.join(fixtures, 'missing.jpg') },
+      photo: { path: path.join(imageFixtures, 'missing.jpg') },
       photoTaken: false,
     });
     await expect(scan.scanImage()).rejects.toThrow(/ENOENT/);

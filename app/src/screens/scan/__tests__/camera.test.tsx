@@ -5,8 +5,8 @@ import { PixelRatio, View } from 'react-native';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
 
-import { deferred } from '../../../../test/deferred';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { deferred } from '@test/deferred';
+import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
 import { physicalSquareSize } from '../widgets/camera_preview';
 

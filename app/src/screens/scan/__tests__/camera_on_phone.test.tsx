@@ -9,26 +9,17 @@ import type { CameraDevice } from 'react-native-vision-camera';
 
 import { AppLocalizationsRu } from '@/l10n/app_localizations_ru';
 
-import { deferred } from '../../../../test/deferred';
-import { setDeviceLocales } from '../../../../test/device_locale';
-import { fakeAppState, moveApp } from '../../../../test/native_camera/app_state';
-import {
-  androidPhone,
-  device,
-  format,
-  iPhonePro,
-  phoneFormats,
-} from '../../../../test/native_camera/devices';
-import {
-  nativeCamera,
-  type RuntimeErrorCode,
-} from '../../../../test/native_camera/fake_vision_camera';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { deferred } from '@test/deferred';
+import { setDeviceLocales } from '@test/device_locale';
+import { fakeAppState, moveApp } from '@test/native_camera/app_state';
+import { androidPhone, device, format, iPhonePro, phoneFormats } from '@test/native_camera/devices';
+import { nativeCamera, type RuntimeErrorCode } from '@test/native_camera/fake_vision_camera';
+import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
 import { physicalSquareSize } from '../widgets/camera_preview';
 
 jest.mock('react-native-vision-camera', () =>
-  jest.requireActual('../../../../test/native_camera/fake_vision_camera'),
+  jest.requireActual('@test/native_camera/fake_vision_camera'),
 );
 // The phone's own camera service over the faked library, not the test set-up's empty one.
 jest.mock('@/platform/camera_service', () => jest.requireActual('@/platform/camera_service'));

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { AppProviders } from '@/app_providers';
 import { useDialogs } from '@/components/dialogs/dialog_host';
 
-import { setDeviceLocales } from '../../../../test/device_locale';
+import { setDeviceLocales } from '@test/device_locale';
 import { isExitDesired } from '../exit_desired';
 
 function Asker({ onAnswer }: { onAnswer: (answer: boolean) => void }) {

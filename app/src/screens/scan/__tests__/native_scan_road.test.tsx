@@ -10,29 +10,25 @@ import { ReaderResults } from '@/sdk/reader_results';
 import { ImageResizer } from '@/wrappers/image/resizer';
 import { squareSourceRect } from '@/wrappers/image/square_geometry';
 
-import { cacheFiles, cacheUri, deviceFiles } from '../../../../test/native/fake_file_system';
-import {
-  heicFile,
-  manipulatorLog,
-  resetManipulatorLog,
-} from '../../../../test/native/fake_image_manipulator';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { imageFixtures } from '@test/fixture_paths';
+import { cacheFiles, cacheUri, deviceFiles } from '@test/native/fake_file_system';
+import { heicFile, manipulatorLog, resetManipulatorLog } from '@test/native/fake_image_manipulator';
+import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../../../test/native/fake_file_system'));
+jest.mock('expo-file-system', () => jest.requireActual('@test/native/fake_file_system'));
 jest.mock('expo-image-manipulator', () =>
-  jest.requireActual('../../../../test/native/fake_image_manipulator'),
+  jest.requireActual('@test/native/fake_image_manipulator'),
 );
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
   launchImageLibraryAsync: jest.fn(),
 }));
 
-const fixtures = join(__dirname, '../../../../test/fixtures/images');
 const photoUri = (name: string) => `${cacheUri}Camera/${name}`;
 
 function putFixture(name: string, uri = photoUri(name)): string {
-  deviceFiles.set(uri, new Uint8Array(readFileSync(join(fixtures, name))));
+  deviceFiles.set(uri, new Uint8Array(readFileSync(join(imageFixtures, name))));
   return uri;
 }
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pickImage } from '@/platform/image_picker';
 import { ReaderResults } from '@/sdk/reader_results';
 
-import { deferred } from '../../../../test/deferred';
-import { fakeSystemBack, pressSystemBack } from '../../../../test/native/system_back';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { deferred } from '@test/deferred';
+import { fakeSystemBack, pressSystemBack } from '@test/native/system_back';
+import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
 
 jest.mock('@/platform/image_picker', () => ({

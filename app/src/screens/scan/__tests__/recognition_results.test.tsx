@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setClipboardText } from '@/platform/clipboard';
 import { ReaderResults } from '@/sdk/reader_results';
 
-import { setDeviceLocales } from '../../../../test/device_locale';
-import { renderApp, tapBarItem } from '../../../../test/render_app';
+import { setDeviceLocales } from '@test/device_locale';
+import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
 
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => {}) }));

@@ -6,8 +6,8 @@ import { beginSharedTransition } from '@/platform/shared_transition';
 import { ReaderResults } from '@/sdk/reader_results';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
 
-import { deferred } from '../../../../test/deferred';
-import { layOutEverything, renderApp, tapBarItem } from '../../../../test/render_app';
+import { deferred } from '@test/deferred';
+import { layOutEverything, renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
 
 // The phone's stack moves the tagged views itself; the browser's move needs the start

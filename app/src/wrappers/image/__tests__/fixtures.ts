@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { imageFixtures } from '@test/fixture_paths';
+
 import type { Image } from '../image';
 
-export const FIXTURES = join(__dirname, '../../../../test/fixtures/images');
+export const FIXTURES = imageFixtures;
 
 export function fixturePath(name: string): string {
   return join(FIXTURES, name);
