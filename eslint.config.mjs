@@ -22,6 +22,19 @@ const deviceModules = {
   ],
 };
 
+// The page's own objects exist only in the web build; platform/ wraps them for the rest.
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'matchMedia',
+  'HTMLElement',
+].map((name) => ({ name, message: 'The browser is reached through app/src/platform/.' }));
+
 // The barcode clients, the HTTP layer and the image codec run in plain Node as well.
 const reactModules = {
   paths: ['react', 'react-native'].map((name) => ({
@@ -41,6 +54,24 @@ const reactModules = {
     },
   ],
 };
+
+// Colours come from the theme (theme/palette.ts and the generated scheme): a literal in a
+// screen would drift from the rest of the app. Hex and rgb()/hsl() anywhere in a string, and
+// any plain string given to a colour-named style property or prop (named colours too).
+const colorLiteral = 'Colours are theme tokens: use palette (theme/palette.ts) or the theme.';
+const colorPattern = String.raw`/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(rgba?|hsla?)\(/`;
+const colorLiterals = [
+  { selector: `Literal[value=${colorPattern}]`, message: colorLiteral },
+  { selector: `TemplateElement[value.raw=${colorPattern}]`, message: colorLiteral },
+  {
+    selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
+    message: colorLiteral,
+  },
+  {
+    selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
+    message: colorLiteral,
+  },
+];
 
 export default [
   {
@@ -87,7 +118,10 @@ export default [
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['app/src/platform/**', 'app/src/main.tsx', ...testFiles],
-    rules: { 'no-restricted-imports': ['error', deviceModules] },
+    rules: {
+      'no-restricted-imports': ['error', deviceModules],
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
   },
   {
     files: [
@@ -111,6 +145,11 @@ export default [
         },
       ],
     },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/theme/**', ...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...colorLiterals] },
   },
   {
     // A screen folder uses another's files only where a unit is shared on purpose.

@@ -17,6 +17,7 @@ import { AppNavigator } from '@/navigation/app_navigator';
 import { log } from '@/platform/log';
 import { lockPortraitUp } from '@/platform/orientation';
 import { Routes } from '@/routes';
+import { palette } from '@/theme/palette';
 import { type AppTheme, useAppTheme } from '@/theme/theme';
 
 function navigationTheme(theme: AppTheme): Theme {
@@ -120,5 +121,5 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   failure: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  failureText: { fontSize: 16, color: '#b00020' },
+  failureText: { fontSize: 16, color: palette.configurationFailure },
 });

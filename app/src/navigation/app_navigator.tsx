@@ -4,6 +4,8 @@ import {
 } from '@react-navigation/native-stack';
 import { LogBox } from 'react-native';
 
+import { palette } from '@/theme/palette';
+
 import { useSessionHistorySync } from './history_sync_hook';
 import { pageScreenName, type StackParamList } from './navigator';
 import { PageColumn } from './page_column';
@@ -39,7 +41,7 @@ export function AppNavigator({ onGenerateRoute }: { onGenerateRoute: RouteGenera
     <RouteGeneratorProvider onGenerateRoute={onGenerateRoute}>
       <Stack.Navigator
         initialRouteName={pageScreenName}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
       >
         <Stack.Screen
           name={pageScreenName}

@@ -7,6 +7,8 @@ import {
   type Orientation,
 } from 'react-native-vision-camera';
 
+import { palette } from '@/theme/palette';
+
 import {
   camerasPerLensDirection,
   listedDevices,
@@ -226,7 +228,7 @@ function NativePreview({ handle, overlay }: { handle: NativeCameraHandle; overla
       ) : null}
       {starting ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator size="large" color="#ffffff" testID="camera-progress" />
+          <ActivityIndicator size="large" color={palette.onViewfinder} testID="camera-progress" />
         </View>
       ) : null}
       <View style={StyleSheet.absoluteFill}>{overlay}</View>
@@ -236,7 +238,7 @@ function NativePreview({ handle, overlay }: { handle: NativeCameraHandle; overla
 
 const styles = StyleSheet.create({
   // The preview stands upright at the display's width, at the photo format's proportions.
-  frame: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  frame: { width: '100%', overflow: 'hidden', backgroundColor: palette.viewfinder },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
 

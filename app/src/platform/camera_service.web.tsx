@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/theme/palette';
+
 import {
   type CameraDescription,
   CameraException,
@@ -203,7 +205,12 @@ const videoStyle: CSSProperties = {
 };
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', maxHeight: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  frame: {
+    width: '100%',
+    maxHeight: '100%',
+    overflow: 'hidden',
+    backgroundColor: palette.viewfinder,
+  },
 });
 
 export const cameraService: CameraService = {

@@ -9,6 +9,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { palette } from '@/theme/palette';
+
 export interface SharedElementProps {
   tag: string;
   style?: StyleProp<ViewStyle>;
@@ -81,9 +83,9 @@ function fly(from: DOMRect, target: HTMLElement): void {
     boxSizing: 'border-box',
     pointerEvents: 'none',
     zIndex: '2147483647',
-    border: '3px solid rgba(255, 255, 255, 0.9)',
+    border: `3px solid ${palette.transitionOutline}`,
     borderRadius: '16px',
-    boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0 0 0 1px ${palette.transitionOutlineEdge}`,
     ...placement(from),
   });
   document.body.appendChild(outline);

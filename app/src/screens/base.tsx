@@ -11,6 +11,7 @@ import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { areaRoutes } from '@/navigation/area_routes';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { splitRouteName } from '@/navigation/route_name';
+import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/theme';
 
 const barItems: readonly {
@@ -118,6 +119,6 @@ export function BaseScreen({ title, children }: { title: string; children: React
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
 });

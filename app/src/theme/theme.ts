@@ -1,6 +1,7 @@
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { argbToCss, blendArgb } from './colors';
+import { argb as fixed } from './palette';
 import { type SchemeRole, schemeColors } from './scheme_colors';
 
 /**
@@ -9,9 +10,7 @@ import { type SchemeRole, schemeColors } from './scheme_colors';
  */
 export const primaryColor = 0xff5151d4;
 
-const white = 0xffffffff;
-const black = 0xff000000;
-const appBarTitleColor = 0xff04021b;
+const { white, black, appBarTitle: appBarTitleColor } = fixed;
 
 /** Paper's theme plus the app's own settings for the bars, which Paper has no slot for. */
 export interface AppTheme extends MD3Theme {

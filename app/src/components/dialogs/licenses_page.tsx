@@ -5,6 +5,7 @@ import { Appbar, Divider, List, Text } from 'react-native-paper';
 import { useToolkitLocalizations } from '@/l10n/localizations_provider';
 import { openModalLayer } from '@/navigation/modal_layers';
 import { type PackageLicense, shippedLicenses } from '@/licenses/shipped_licenses';
+import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/theme';
 
 import { modalPageLabel } from './dialog_frame';
@@ -76,7 +77,7 @@ export function LicensesPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.page },
   header: { alignItems: 'center', padding: 16, gap: 4 },
   text: { paddingHorizontal: 16, paddingBottom: 16, fontFamily: 'monospace' },
 });

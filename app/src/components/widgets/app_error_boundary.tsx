@@ -7,6 +7,7 @@ import { RedXCircle } from '@/assets';
 import { WholeWidthButton } from '@/components/buttons/whole_width_button';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { log } from '@/platform/log';
+import { palette } from '@/theme/palette';
 
 import { ErrorBoundary } from './error_boundary';
 import { withoutSecrets } from './without_secrets';
@@ -49,7 +50,7 @@ export function AppErrorBoundary({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff', padding: 16 },
+  page: { flex: 1, backgroundColor: palette.page, padding: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
   text: { textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { RedXCircle } from '@/assets';
 import { IntangibleIconButton } from '@/components/buttons/intangible_icon_button';
 import { WholeWidthButton } from '@/components/buttons/whole_width_button';
 import { useAppLocalizations, useToolkitLocalizations } from '@/l10n/localizations_provider';
+import { palette } from '@/theme/palette';
 
 /**
  * The full-screen error view: what went wrong, and a retry. With `onBack`, a back control
@@ -49,7 +50,7 @@ export function ErrorMessage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff', paddingTop: 60 },
+  page: { flex: 1, backgroundColor: palette.page, paddingTop: 60 },
   back: { position: 'absolute', top: 8, left: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
   text: { textAlign: 'center' },

@@ -1,5 +1,7 @@
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { palette } from '@/theme/palette';
+
 import { AppIcon } from './app_icon';
 import { iconGlyphs, type IconName } from './icon_glyphs';
 
@@ -15,7 +17,7 @@ function isIconName(name: string): name is IconName {
 export default function MaterialCommunityIcons({
   name,
   size = 12,
-  color = '#000000',
+  color = palette.icon,
   style,
   testID,
 }: {

@@ -8,6 +8,7 @@ import { ErrorMessage } from '@/components/widgets/error_message';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { type AppLifecycleState, subscribeAppLifecycle } from '@/platform/app_lifecycle';
 import { log } from '@/platform/log';
+import { palette } from '@/theme/palette';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { CameraPlugin } from '@/wrappers/camera/camera_plugin';
 
@@ -154,6 +155,6 @@ export function CameraScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

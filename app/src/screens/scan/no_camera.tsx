@@ -9,6 +9,7 @@ import { FlatAppBar } from '@/components/widgets/flat_app_bar';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { openAppSettings } from '@/platform/settings_opener';
 import { argbToCss } from '@/theme/colors';
+import { palette } from '@/theme/palette';
 
 import { galleryIcon, type ScanRoads, useScanRoads } from './scan_roads';
 
@@ -55,6 +56,6 @@ export function NoCameraScreen({ roads }: { roads?: ScanRoads }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.page },
   entries: { padding: 16, gap: 16 },
 });

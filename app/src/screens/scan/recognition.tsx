@@ -7,6 +7,7 @@ import { useOperationOnce } from '@/hooks/use_operation_once';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { beginSharedTransition } from '@/platform/shared_transition';
 import type { ReaderResults } from '@/sdk/reader_results';
+import { palette } from '@/theme/palette';
 import { discardPhotoFile } from '@/wrappers/image/photo_file';
 
 import { ScanArguments } from './arguments';
@@ -90,5 +91,5 @@ export function RecognitionScreen() {
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: '#ffffff' },
+  safeArea: { flex: 1, backgroundColor: palette.page },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/theme/palette';
+
 /** Where the live image would be while no camera is open: black, with the overlay on top. */
 export function ReleasedPreview({ overlay }: { overlay: ReactNode }) {
   return (
@@ -11,5 +13,10 @@ export function ReleasedPreview({ overlay }: { overlay: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 3 / 4, overflow: 'hidden', backgroundColor: '#000000' },
+  frame: {
+    width: '100%',
+    aspectRatio: 3 / 4,
+    overflow: 'hidden',
+    backgroundColor: palette.viewfinder,
+  },
 });

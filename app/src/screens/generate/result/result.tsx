@@ -19,6 +19,7 @@ import { requestStoragePermission } from '@/platform/permissions';
 import { shareFiles } from '@/platform/share';
 import { BarcodeCloudSdk } from '@/sdk/cloud/barcode_cloud_sdk';
 import { useStopOrWaitGuard } from '@/screens/scan/exit_desired';
+import { palette } from '@/theme/palette';
 
 import { GeneratedImage } from '../widgets/generated_image';
 import { Loader } from '../widgets/loader';
@@ -189,5 +190,5 @@ export function ResultScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.page },
 });

@@ -9,6 +9,7 @@ import { useAppLocalizations, useCurrentLocale } from '@/l10n/localizations_prov
 import { useNavigator } from '@/navigation/navigator';
 import { log } from '@/platform/log';
 import { beginSharedTransition, SharedElement } from '@/platform/shared_transition';
+import { palette } from '@/theme/palette';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
 
@@ -133,7 +134,7 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#000000' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: palette.viewfinder },
   overlay: { flex: 1, padding: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { flex: 1 },

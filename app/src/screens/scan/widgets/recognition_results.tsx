@@ -9,6 +9,7 @@ import { useNavigator } from '@/navigation/navigator';
 import { setClipboardText } from '@/platform/clipboard';
 import { SharedElement } from '@/platform/shared_transition';
 import type { ReaderResults } from '@/sdk/reader_results';
+import { palette } from '@/theme/palette';
 
 import { photoTakenTag } from './corners';
 import { RoundedWhiteContainer } from './rounded_container';
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   texts: { flex: 1, alignItems: 'flex-start' },
   column: { flex: 1, justifyContent: 'space-between' },
-  caption: { color: 'rgba(255, 255, 255, 0.7)' },
-  message: { color: '#ffffff' },
+  caption: { color: palette.onViewfinderMuted },
+  message: { color: palette.onViewfinder },
   tryAgain: { padding: 8 },
 });

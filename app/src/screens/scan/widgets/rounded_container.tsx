@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/theme/palette';
+
 /** Content on a white rounded panel lifted by a soft shadow. */
 export function RoundedWhiteContainer({ children }: { children: ReactNode }) {
   return <View style={styles.panel}>{children}</View>;
@@ -8,10 +10,10 @@ export function RoundedWhiteContainer({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.panel,
     borderRadius: 16,
     padding: 20,
     margin: 20,
-    boxShadow: '0px 2px 5px 3px rgba(128, 128, 128, 0.5)',
+    boxShadow: `0px 2px 5px 3px ${palette.panelShadow}`,
   },
 });

@@ -6,6 +6,7 @@ import { WholeWidthButton } from '@/components/buttons/whole_width_button';
 import { CenteredAppBarTitle } from '@/components/widgets/centered_appbar_title';
 import { FlatAppBar } from '@/components/widgets/flat_app_bar';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { palette } from '@/theme/palette';
 
 /** The page of every type form: title, the framed form, and Generate at the bottom. */
 export function BaseTypeScreen({
@@ -38,12 +39,12 @@ export function BaseTypeScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.page },
   content: { flexGrow: 1, padding: 16, gap: 16 },
   box: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.panel,
     borderWidth: 1,
-    borderColor: '#d6d6d6',
+    borderColor: palette.formOutline,
     borderRadius: 12,
     overflow: 'hidden',
   },

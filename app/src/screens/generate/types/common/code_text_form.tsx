@@ -2,6 +2,8 @@ import { type Ref, useImperativeHandle, useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { palette } from '@/theme/palette';
+
 import type { Validator } from '../../validators/validator';
 import type { CodeTextInputDecoration } from './code_text_input_decoration';
 import type { TextEditingController } from './text_editing_controller';
@@ -74,8 +76,8 @@ export function CodeTextForm({
         error={message !== null}
         editable={decoration.enabled}
         dense={decoration.isCollapsed}
-        underlineColor="transparent"
-        activeUnderlineColor="transparent"
+        underlineColor={palette.none}
+        activeUnderlineColor={palette.none}
         style={styles.field}
         testID="code-text-field"
       />
@@ -93,6 +95,6 @@ export function CodeTextForm({
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: 'transparent' },
+  field: { backgroundColor: palette.none },
   noMessage: { height: 0, paddingVertical: 0 },
 });
