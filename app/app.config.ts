@@ -1,25 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+import settingVariables from './src/config/setting_variables.json';
+
 // The deployment's settings, read from the environment when the app is built or started
 // (Expo also loads app/.env and a git-ignored app/.env.local into the environment first).
 // They travel to the app in `extra.tessaro` and are validated at start by src/config/.
-const settingNames = {
-  recognitionUrl: 'TESSARO_RECOGNITION_URL',
-  apiBaseUrl: 'TESSARO_API_BASE_URL',
-  tokenUrl: 'TESSARO_TOKEN_URL',
-  clientId: 'TESSARO_CLIENT_ID',
-  clientSecret: 'TESSARO_CLIENT_SECRET',
-  barcodeProductPageUrl: 'TESSARO_BARCODE_PRODUCT_PAGE_URL',
-  cloudProductPageUrl: 'TESSARO_CLOUD_PRODUCT_PAGE_URL',
-  privacyPolicyUrl: 'TESSARO_PRIVACY_POLICY_URL',
-  termsOfServiceUrl: 'TESSARO_TERMS_OF_SERVICE_URL',
-  cloudClientRepositoryUrl: 'TESSARO_CLOUD_CLIENT_REPOSITORY_URL',
-} as const;
+type SettingValues = Record<keyof typeof settingVariables, string | undefined>;
 
-function readSettings(): Record<keyof typeof settingNames, string | undefined> {
-  const entries = Object.entries(settingNames).map(([key, env]) => [key, process.env[env]]);
-  return Object.fromEntries(entries) as Record<keyof typeof settingNames, string | undefined>;
+function readSettings(): SettingValues {
+  const entries = Object.entries(settingVariables).map(([key, env]) => [key, process.env[env]]);
+  return Object.fromEntries(entries) as SettingValues;
 }
 
 // The reasons iOS shows when it asks for the camera and for adding to the photo library, in

@@ -1,3 +1,5 @@
+import { appSettings, type SettingKind } from './app_settings';
+
 /** Where the cloud API and its token endpoint are, and the client's credentials. */
 export interface CloudApiConfig {
   basePath: string;
@@ -16,22 +18,6 @@ export interface AppConfig {
   readonly termsOfServiceUrl: string;
   readonly cloudClientRepositoryUrl: string;
 }
-
-type SettingKind = 'address' | 'text' | 'secret';
-
-/** Each raw setting in the build's `extra`, the environment variable behind it, its kind. */
-export const appSettings = {
-  recognitionUrl: { env: 'TESSARO_RECOGNITION_URL', kind: 'address' },
-  apiBaseUrl: { env: 'TESSARO_API_BASE_URL', kind: 'address' },
-  tokenUrl: { env: 'TESSARO_TOKEN_URL', kind: 'address' },
-  clientId: { env: 'TESSARO_CLIENT_ID', kind: 'text' },
-  clientSecret: { env: 'TESSARO_CLIENT_SECRET', kind: 'secret' },
-  barcodeProductPageUrl: { env: 'TESSARO_BARCODE_PRODUCT_PAGE_URL', kind: 'address' },
-  cloudProductPageUrl: { env: 'TESSARO_CLOUD_PRODUCT_PAGE_URL', kind: 'address' },
-  privacyPolicyUrl: { env: 'TESSARO_PRIVACY_POLICY_URL', kind: 'address' },
-  termsOfServiceUrl: { env: 'TESSARO_TERMS_OF_SERVICE_URL', kind: 'address' },
-  cloudClientRepositoryUrl: { env: 'TESSARO_CLOUD_CLIENT_REPOSITORY_URL', kind: 'address' },
-} as const satisfies Record<string, { env: string; kind: SettingKind }>;
 
 export type RawSettings = { [K in keyof typeof appSettings]: string };
 

@@ -1,4 +1,4 @@
-import { appSettings } from '@/config/app_config';
+import { appSettings } from '@/config/app_settings';
 
 // Stands in for the build's `extra` in plain Node: the same settings, read from the
 // environment when asked, as app.config.ts reads them at build time.
