@@ -14,6 +14,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { chromiumPath } from '../e2e/support/chromium_path';
+
 const repoRoot = path.resolve(__dirname, '..');
 const dist = path.join(repoRoot, 'app/dist');
 const port = Number(process.env.BENCH_PORT ?? 18490);
@@ -93,11 +95,8 @@ function median(values: number[]): number {
 }
 
 async function firstScreenTimes(): Promise<number[]> {
-  const executablePath =
-    process.env.CHROMIUM_PATH ??
-    execFileSync('bash', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   const times: number[] = [];

@@ -1,23 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { chromiumPath } from './support/chromium_path';
 import { fakeCameraFile } from './support/fake_camera';
-
-// Debian's Chromium (or the one named in CHROMIUM_PATH); Playwright's own browser
-// downloads are not used.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 // Without the background-networking switches Chromium keeps calling out of this closed network.
 const browserArgs = [
