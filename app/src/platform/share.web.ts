@@ -1,6 +1,6 @@
 import type { SharedFile } from './share';
 import { downloadBytes } from './web_download';
-import { baseName, memoryFiles } from './web_memory_files';
+import { takeFileBytes } from './cache_files.web';
 
 export type { SharedFile } from './share';
 
@@ -9,12 +9,11 @@ export type { SharedFile } from './share';
  * desktop browsers) they are downloaded instead. Closing the sheet without sharing is no error.
  */
 export async function shareFiles(files: readonly SharedFile[], text: string): Promise<void> {
-  const contents = files.map(({ path, mimeType }) => {
-    const bytes = memoryFiles.get(path);
-    if (bytes === undefined) throw new Error(`No file was written at ${path}.`);
-    memoryFiles.delete(path);
-    return { name: baseName(path), mimeType, bytes };
-  });
+  const contents = files.map(({ path, mimeType }) => ({
+    name: path.slice(path.lastIndexOf('/') + 1),
+    mimeType,
+    bytes: takeFileBytes(path),
+  }));
   const shared = contents.map(
     ({ name, mimeType, bytes }) =>
       new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType }),

@@ -1,4 +1,4 @@
-import { deleteTempFile } from '@/platform/temp_file';
+import { deleteTempFile } from '@/platform/cache_files';
 
 import type { ImageFile } from './scan_photo_types';
 

@@ -1,7 +1,7 @@
 // Phones: a picked photo too large for recognition is scaled by the platform's codec, off
 // the JavaScript thread.
 import { renderUprightPngFile } from '@/platform/image_manipulator';
-import { deleteTempFile } from '@/platform/temp_file';
+import { deleteTempFile } from '@/platform/cache_files';
 
 import type { ImageFile, PickedPhoto } from './scan_photo_types';
 import { fitSize } from './square_geometry';

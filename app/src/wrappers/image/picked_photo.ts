@@ -1,6 +1,6 @@
 // Browsers (and Node): a picked photo too large for recognition is scaled by the TypeScript
 // codec. Phones use picked_photo.native.ts, the platform's codec.
-import { writeTempFile } from '@/platform/temp_file';
+import { writeTempFile } from '@/platform/cache_files';
 
 import { ImageResizer } from './resizer';
 import type { ImageFile, PickedPhoto } from './scan_photo_types';

@@ -1,10 +1,10 @@
-import { writeTempFile } from '@/platform/temp_file';
+import { writeTempFile } from '@/platform/cache_files';
 
 import { decodeImage } from '../decode';
 import { fitPickedPhoto } from '../picked_photo';
 import { fixturePath } from './fixtures';
 
-jest.mock('@/platform/temp_file', () => ({
+jest.mock('@/platform/cache_files', () => ({
   writeTempFile: jest.fn(async () => 'blob:scaled'),
 }));
 
