@@ -8,7 +8,7 @@ import type { AppConfig } from '@/config/app_config';
 import { getAppConfig } from '@/config/config';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 
-import { showApplicationAboutDialog } from './about_dialog';
+import { showApplicationAboutDialog } from './application_about_dialog';
 import { BaseScreen } from './base';
 
 // One light outline icon for every row but the privacy policy, which has its own.

@@ -41,14 +41,14 @@ export interface BottomNavigationActions {
 /** The bar's selection and tap action for the calling screen. */
 export function useBottomNavigation(): BottomNavigationActions {
   const { name } = useRouteSettings();
-  const navigator = useNavigator();
+  const stack = useNavigator();
   return {
     currentIndex: _currentIndex(name),
     onItemTapped(index) {
       // Computed afresh on every tap: the area being shown never reloads.
       if (index === _currentIndex(name)) return;
       const area = areaRoutes[index];
-      if (area !== undefined) navigator.pushNamed(area);
+      if (area !== undefined) stack.pushNamed(area);
     },
   };
 }

@@ -13,7 +13,7 @@ const pictureSize = 36;
 /** The first screen: scan, generate, and learn about the cloud service. */
 export function WelcomeScreen() {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const { onItemTapped } = useBottomNavigation();
   return (
     <BaseScreen title={texts.welcomeTitle}>
@@ -38,7 +38,7 @@ export function WelcomeScreen() {
             color={0x2b51db6f}
             title={texts.welcomeTitleCloud}
             subtitle={texts.welcomeSubTextCloud}
-            onTap={() => navigator.pushNamed('/about/cloud_api')}
+            onTap={() => stack.pushNamed('/about/cloud_api')}
           />
         </ScrollView>
       </SafeAreaView>

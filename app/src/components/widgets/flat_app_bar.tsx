@@ -10,7 +10,7 @@ import { useAppTheme } from '@/theme/theme';
 export function FlatAppBar({ title }: { title: ReactNode }) {
   const theme = useAppTheme();
   const texts = useToolkitLocalizations();
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const canGoBack = useHasRouteBelow();
   // The bar is the screen's banner landmark, so screen readers can jump to and past it.
   return (
@@ -21,7 +21,7 @@ export function FlatAppBar({ title }: { title: ReactNode }) {
             color={theme.appBar.iconColor}
             accessibilityLabel={texts.backButtonTooltip}
             testID="app-bar-back"
-            onPress={() => navigator.pop()}
+            onPress={() => stack.pop()}
           />
         ) : null}
         <Appbar.Content title={title} />

@@ -11,7 +11,7 @@ function freshModules() {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules loads synchronously */
     modules = {
-      getPackageInfo: require('../about_dialog').getPackageInfo,
+      getPackageInfo: require('../application_about_dialog').getPackageInfo,
       queryPackageInfo: require('@/platform/package_info').queryPackageInfo,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */

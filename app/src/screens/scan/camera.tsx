@@ -132,14 +132,14 @@ function CameraScreenContent() {
 
 /** What the screen shows when its content threw while rendering; retry opens it afresh. */
 function CameraScreenError({ error }: { error: unknown }) {
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const { name } = useRouteSettings();
   return (
     <SafeAreaView style={styles.page}>
       <ErrorMessage
         message={String(error)}
-        onRetry={() => navigator.replaceNamed(name)}
-        onBack={() => navigator.pop()}
+        onRetry={() => stack.replaceNamed(name)}
+        onBack={() => stack.pop()}
       />
     </SafeAreaView>
   );

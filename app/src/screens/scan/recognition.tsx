@@ -19,9 +19,9 @@ import { RecognitionResults } from './widgets/recognition_results';
 
 /** The finished recognition: the photo full width, the back control and the outcome. */
 function DoneView({ photoPath, results }: { photoPath: string; results: ReaderResults | null }) {
-  const navigator = useNavigator();
+  const stack = useNavigator();
   return (
-    <PhotoPage photoPath={photoPath} onBack={() => navigator.pop()} testID="recognition-done">
+    <PhotoPage photoPath={photoPath} onBack={() => stack.pop()} testID="recognition-done">
       <RecognitionResults results={results} />
     </PhotoPage>
   );
@@ -32,7 +32,7 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
   const [operation] = useState(() => scan.scanImage());
   const outcome = useOperationOnce(() => operation);
   const running = outcome.status === 'running';
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const { name } = useRouteSettings();
   const retrying = useRef(false);
   // The photo lives as long as the road: a retry takes it over, any other way out ends it,
@@ -47,7 +47,7 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
   );
   const retry = () => {
     retrying.current = true;
-    navigator.replaceNamed(name, scan.copyWith());
+    stack.replaceNamed(name, scan.copyWith());
   };
   // Guards every way back (system back and the back control) while the request runs.
   const backControl = useStopOrWaitGuard(running);
@@ -66,7 +66,7 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
         <ErrorMessage
           message={String(outcome.error)}
           onRetry={retry}
-          onBack={() => navigator.pop()}
+          onBack={() => stack.pop()}
         />
       );
     case 'done':

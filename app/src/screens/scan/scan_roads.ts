@@ -21,12 +21,12 @@ export interface ScanRoads {
  * when the calling view has gone away in the meantime.
  */
 export function useScanRoads(): ScanRoads {
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const mounted = useMountedRef();
   return useMemo(() => {
     const recognise = (file: PickedFile | null) => {
       if (file === null || !mounted.current) return;
-      navigator.pushNamed(
+      stack.pushNamed(
         '/scan/recognition',
         new ScanArguments({ photo: file, photoTaken: false }),
       );
@@ -39,5 +39,5 @@ export function useScanRoads(): ScanRoads {
         recognise(await Picker.pickFromGallery());
       },
     };
-  }, [navigator, mounted]);
+  }, [stack, mounted]);
 }

@@ -44,7 +44,7 @@ function _selectFlashIcon(mode: FlashlightMode | null): IconName | null {
 export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads?: ScanRoads }) {
   const texts = useAppLocalizations();
   const labels = lookupAccessibilityLabels(useCurrentLocale().languageCode);
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const mounted = useMountedRef();
   const { width } = useWindowDimensions();
   const ownRoads = useScanRoads();
@@ -63,7 +63,7 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
     const squareSize = physicalSquareSize(width, PixelRatio.get());
     // The frame flies into the recognition square: where it starts is measured now.
     beginSharedTransition(photoTakenTag);
-    navigator.pushNamed(
+    stack.pushNamed(
       '/scan/recognition',
       new ScanArguments({ photo, squareSize, photoTaken: true }),
     );
@@ -83,7 +83,7 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
   const overlay = (
     <View style={styles.overlay}>
       <View style={styles.row}>
-        <BackControl onTap={() => navigator.pop()} />
+        <BackControl onTap={() => stack.pop()} />
         <View style={styles.gap} />
         <View style={styles.slot}>
           {flashIcon === null ? null : (

@@ -48,7 +48,7 @@ function BarcodeFace({ caption, text }: { caption: string; text: string }) {
 
 function NoBarcodeFace({ caption, message }: { caption: string; message: string }) {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
+  const stack = useNavigator();
   return (
     <View style={styles.column}>
       <SharedElement tag={photoTakenTag}>
@@ -67,7 +67,7 @@ function NoBarcodeFace({ caption, message }: { caption: string; message: string 
         </ErrorBanner>
       </SharedElement>
       <View style={styles.tryAgain}>
-        <WholeWidthButton label={texts.tryAgain} onPressed={() => navigator.pop()} />
+        <WholeWidthButton label={texts.tryAgain} onPressed={() => stack.pop()} />
       </View>
     </View>
   );
