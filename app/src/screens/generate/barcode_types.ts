@@ -1,0 +1,114 @@
+import {
+  AztecPicture,
+  Code128Picture,
+  DataMatrixPicture,
+  Ean13Picture,
+  IsbnPicture,
+  Pdf417Picture,
+  QrPicture,
+} from '@/assets';
+import { EncodeBarcodeType } from '@/cloud_client/model/encode_barcode_type';
+
+import type { BarcodeTypeRow } from './barcode_type_row';
+import { ean13Pattern, isbnPattern } from './types/common/code_text_patterns';
+import { Ascii128Validator } from './validators/ascii128_validator';
+import { Ascii256Validator } from './validators/ascii256_validator';
+import { MaxLenValidator } from './validators/max_len_validator';
+import { RegexValidator } from './validators/regex_validator';
+
+/**
+ * The barcode types the generate screens offer, in the grid's order, each under the last
+ * component of its form's route name ("/generate/<key>"). The grid, the routes and the
+ * forms are all made from this table.
+ */
+export const barcodeTypes = {
+  qr: {
+    barcodeType: EncodeBarcodeType.qR,
+    titleKey: 'qrButton',
+    picture: QrPicture,
+    color: 0x215151db,
+    validator: (texts) => new MaxLenValidator(texts, 4296),
+    labelKey: 'codeTextLong',
+    keyboard: 'text',
+    showText: false,
+  },
+  code128: {
+    barcodeType: EncodeBarcodeType.code128,
+    titleKey: 'code128Button',
+    picture: Code128Picture,
+    color: 0x2b51db6f,
+    validator: (texts) => new Ascii128Validator(texts, 128),
+    labelKey: 'codeTextLong',
+    keyboard: 'multiline',
+    showText: true,
+  },
+  'data-matrix': {
+    barcodeType: EncodeBarcodeType.dataMatrix,
+    titleKey: 'dataMatrixButton',
+    picture: DataMatrixPicture,
+    color: 0x3051dbdb,
+    validator: (texts) => new MaxLenValidator(texts, 1556),
+    labelKey: 'codeTextLong',
+    keyboard: 'text',
+    showText: false,
+  },
+  // Twelve digits: the API adds the check digit.
+  'ean-13': {
+    barcodeType: EncodeBarcodeType.eAN13,
+    titleKey: 'ean13Button',
+    picture: Ean13Picture,
+    color: 0x215151db,
+    validator: (texts) => new RegexValidator(texts, new RegExp(ean13Pattern), texts.validEan13Text),
+    labelKey: 'ean13CodeTextLabel',
+    keyboard: 'number',
+    showText: true,
+  },
+  aztec: {
+    barcodeType: EncodeBarcodeType.aztec,
+    titleKey: 'aztecButton',
+    picture: AztecPicture,
+    color: 0x3dfaa525,
+    validator: (texts) => new MaxLenValidator(texts, 1914),
+    labelKey: 'codeTextLong',
+    keyboard: 'text',
+    showText: false,
+  },
+  // Single-byte characters only.
+  pdf417: {
+    barcodeType: EncodeBarcodeType.pdf417,
+    titleKey: 'pdf417Button',
+    picture: Pdf417Picture,
+    color: 0x26ff295d,
+    validator: (texts) => new Ascii256Validator(texts, 800),
+    labelKey: 'codeTextLong',
+    keyboard: 'text',
+    showText: false,
+  },
+  // 978 and nine digits: the API adds the check digit.
+  isbn: {
+    barcodeType: EncodeBarcodeType.iSBN,
+    titleKey: 'isbnButton',
+    picture: IsbnPicture,
+    color: 0x288e8e8e,
+    validator: (texts) => new RegexValidator(texts, new RegExp(isbnPattern), texts.validIsbnText),
+    labelKey: 'ean13CodeTextLabel',
+    keyboard: 'number',
+    // Every ISBN of the Bookland EAN range starts so; the user types the nine digits after it.
+    initialText: '978',
+    showText: true,
+  },
+} satisfies Record<string, BarcodeTypeRow>;
+
+/** The last component of a barcode type's route name. */
+export type BarcodeTypeRoute = keyof typeof barcodeTypes;
+
+/** The table's rows under their routes, in the grid's order (the order of the keys above). */
+export const barcodeTypeEntries = Object.entries(barcodeTypes) as readonly [
+  BarcodeTypeRoute,
+  BarcodeTypeRow,
+][];
+
+/** Whether a sub-route of "/generate" names a row of the table. */
+export function isBarcodeTypeRoute(subRoute: string): subRoute is BarcodeTypeRoute {
+  return Object.hasOwn(barcodeTypes, subRoute);
+}
