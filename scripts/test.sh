@@ -42,4 +42,4 @@ echo "Android bundle compiled."
 bash scripts/check_native_bundle.sh "$android_out"
 
 step "End-to-end tests in Chromium"
-CHROMIUM_PATH="$(find_chromium)" npx playwright test -c e2e/playwright.config.ts
+E2E_BUILT=1 bash scripts/e2e.sh
