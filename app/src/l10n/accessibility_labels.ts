@@ -1,4 +1,4 @@
-import type { SupportedLanguageCode } from './app_localizations';
+import { tableForLanguage, type TablePerLanguage } from './table_for_language';
 
 /**
  * Texts only screen readers speak, which the app's table has none for: the names of the
@@ -12,39 +12,55 @@ export interface AccessibilityLabels {
   readonly scanInProgress: string;
 }
 
-const labels: Record<SupportedLanguageCode, AccessibilityLabels> = {
-  en: {
-    flashOff: 'Flash off',
-    flashAuto: 'Automatic flash',
-    takePicture: 'Take a picture',
-    scanInProgress: 'Reading the barcode, please wait',
-  },
-  id: {
-    flashOff: 'Lampu kilat mati',
-    flashAuto: 'Lampu kilat otomatis',
-    takePicture: 'Ambil foto',
-    scanInProgress: 'Membaca kode batang, harap tunggu',
-  },
-  pt: {
-    flashOff: 'Flash desligado',
-    flashAuto: 'Flash automático',
-    takePicture: 'Tirar foto',
-    scanInProgress: 'Lendo o código de barras, aguarde',
-  },
-  ru: {
-    flashOff: 'Вспышка выключена',
-    flashAuto: 'Автовспышка',
-    takePicture: 'Сделать снимок',
-    scanInProgress: 'Считывание штрихкода, подождите',
-  },
-  tr: {
-    flashOff: 'Flaş kapalı',
-    flashAuto: 'Otomatik flaş',
-    takePicture: 'Fotoğraf çek',
-    scanInProgress: 'Barkod okunuyor, lütfen bekleyin',
-  },
+/** English labels; also the fallback for a language the app does not offer. */
+export class AccessibilityLabelsEn implements AccessibilityLabels {
+  readonly flashOff = 'Flash off';
+  readonly flashAuto = 'Automatic flash';
+  readonly takePicture = 'Take a picture';
+  readonly scanInProgress = 'Reading the barcode, please wait';
+}
+
+/** Indonesian labels. */
+export class AccessibilityLabelsId implements AccessibilityLabels {
+  readonly flashOff = 'Lampu kilat mati';
+  readonly flashAuto = 'Lampu kilat otomatis';
+  readonly takePicture = 'Ambil foto';
+  readonly scanInProgress = 'Membaca kode batang, harap tunggu';
+}
+
+/** Portuguese labels. */
+export class AccessibilityLabelsPt implements AccessibilityLabels {
+  readonly flashOff = 'Flash desligado';
+  readonly flashAuto = 'Flash automático';
+  readonly takePicture = 'Tirar foto';
+  readonly scanInProgress = 'Lendo o código de barras, aguarde';
+}
+
+/** Russian labels. */
+export class AccessibilityLabelsRu implements AccessibilityLabels {
+  readonly flashOff = 'Вспышка выключена';
+  readonly flashAuto = 'Автовспышка';
+  readonly takePicture = 'Сделать снимок';
+  readonly scanInProgress = 'Считывание штрихкода, подождите';
+}
+
+/** Turkish labels. */
+export class AccessibilityLabelsTr implements AccessibilityLabels {
+  readonly flashOff = 'Flaş kapalı';
+  readonly flashAuto = 'Otomatik flaş';
+  readonly takePicture = 'Fotoğraf çek';
+  readonly scanInProgress = 'Barkod okunuyor, lütfen bekleyin';
+}
+
+const labels: TablePerLanguage<AccessibilityLabels> = {
+  en: new AccessibilityLabelsEn(),
+  id: new AccessibilityLabelsId(),
+  pt: new AccessibilityLabelsPt(),
+  ru: new AccessibilityLabelsRu(),
+  tr: new AccessibilityLabelsTr(),
 };
 
+/** The screen-reader texts of a supported language, English for any other. */
 export function lookupAccessibilityLabels(languageCode: string): AccessibilityLabels {
-  return labels[languageCode as SupportedLanguageCode] ?? labels.en;
+  return tableForLanguage(labels, languageCode);
 }

@@ -1,6 +1,6 @@
 import type { SettingProblem } from '@/config/app_config';
 
-import type { SupportedLanguageCode } from './app_localizations';
+import { tableForLanguage, type TablePerLanguage } from './table_for_language';
 
 /**
  * Texts of the screen shown instead of the app when the build's settings are unusable. The
@@ -8,85 +8,110 @@ import type { SupportedLanguageCode } from './app_localizations';
  */
 export interface ConfigurationTexts {
   readonly title: string;
+  /** Every language answers every kind of problem: the switch must cover them all. */
   problem(problem: SettingProblem): string;
   readonly advice: string;
 }
 
-type ProblemTexts = {
-  [K in SettingProblem['kind']]: (problem: Extract<SettingProblem, { kind: K }>) => string;
-};
+/** English texts; also the fallback for a language the app does not offer. */
+export class ConfigurationTextsEn implements ConfigurationTexts {
+  readonly title = 'The app configuration is incomplete';
 
-function table(title: string, texts: ProblemTexts, advice: string): ConfigurationTexts {
-  return {
-    title,
-    advice,
-    problem(problem) {
-      switch (problem.kind) {
-        case 'missing':
-          return texts.missing(problem);
-        case 'notAnAddress':
-          return texts.notAnAddress(problem);
-        case 'notPrintableAscii':
-          return texts.notPrintableAscii(problem);
-      }
-    },
-  };
+  problem(problem: SettingProblem): string {
+    switch (problem.kind) {
+      case 'missing':
+        return `${problem.env} is not set`;
+      case 'notAnAddress':
+        return `${problem.env} must be an http or https address, got "${problem.value}"`;
+      case 'notPrintableAscii':
+        return `${problem.env} must be printable ASCII without blanks`;
+    }
+  }
+
+  readonly advice = 'Set these variables (see README) and build the app again.';
 }
 
-const tables: Record<SupportedLanguageCode, ConfigurationTexts> = {
-  en: table(
-    'The app configuration is incomplete',
-    {
-      missing: ({ env }) => `${env} is not set`,
-      notAnAddress: ({ env, value }) => `${env} must be an http or https address, got "${value}"`,
-      notPrintableAscii: ({ env }) => `${env} must be printable ASCII without blanks`,
-    },
-    'Set these variables (see README) and build the app again.',
-  ),
-  id: table(
-    'Konfigurasi aplikasi belum lengkap',
-    {
-      missing: ({ env }) => `${env} belum diatur`,
-      notAnAddress: ({ env, value }) =>
-        `${env} harus berupa alamat http atau https, bukan "${value}"`,
-      notPrintableAscii: ({ env }) => `${env} harus berupa ASCII yang dapat dicetak tanpa spasi`,
-    },
-    'Atur variabel-variabel ini (lihat README), lalu build ulang aplikasinya.',
-  ),
-  pt: table(
-    'A configuração do aplicativo está incompleta',
-    {
-      missing: ({ env }) => `${env} não está definida`,
-      notAnAddress: ({ env, value }) =>
-        `${env} deve ser um endereço http ou https, recebido "${value}"`,
-      notPrintableAscii: ({ env }) => `${env} deve conter apenas ASCII imprimível, sem espaços`,
-    },
-    'Defina estas variáveis (veja o README) e compile o aplicativo novamente.',
-  ),
-  ru: table(
-    'Конфигурация приложения неполная',
-    {
-      missing: ({ env }) => `${env} не задана`,
-      notAnAddress: ({ env, value }) =>
-        `${env} должна быть адресом http или https, получено «${value}»`,
-      notPrintableAscii: ({ env }) =>
-        `${env} должна состоять из печатаемых символов ASCII без пробелов`,
-    },
-    'Задайте эти переменные (см. README) и соберите приложение заново.',
-  ),
-  tr: table(
-    'Uygulama yapılandırması eksik',
-    {
-      missing: ({ env }) => `${env} ayarlanmamış`,
-      notAnAddress: ({ env, value }) =>
-        `${env} bir http veya https adresi olmalı, gelen: "${value}"`,
-      notPrintableAscii: ({ env }) => `${env} boşluksuz, yazdırılabilir ASCII olmalı`,
-    },
-    "Bu değişkenleri ayarlayın (README'ye bakın) ve uygulamayı yeniden derleyin.",
-  ),
+/** Indonesian texts. */
+export class ConfigurationTextsId implements ConfigurationTexts {
+  readonly title = 'Konfigurasi aplikasi belum lengkap';
+
+  problem(problem: SettingProblem): string {
+    switch (problem.kind) {
+      case 'missing':
+        return `${problem.env} belum diatur`;
+      case 'notAnAddress':
+        return `${problem.env} harus berupa alamat http atau https, bukan "${problem.value}"`;
+      case 'notPrintableAscii':
+        return `${problem.env} harus berupa ASCII yang dapat dicetak tanpa spasi`;
+    }
+  }
+
+  readonly advice = 'Atur variabel-variabel ini (lihat README), lalu build ulang aplikasinya.';
+}
+
+/** Portuguese texts. */
+export class ConfigurationTextsPt implements ConfigurationTexts {
+  readonly title = 'A configuração do aplicativo está incompleta';
+
+  problem(problem: SettingProblem): string {
+    switch (problem.kind) {
+      case 'missing':
+        return `${problem.env} não está definida`;
+      case 'notAnAddress':
+        return `${problem.env} deve ser um endereço http ou https, recebido "${problem.value}"`;
+      case 'notPrintableAscii':
+        return `${problem.env} deve conter apenas ASCII imprimível, sem espaços`;
+    }
+  }
+
+  readonly advice = 'Defina estas variáveis (veja o README) e compile o aplicativo novamente.';
+}
+
+/** Russian texts. */
+export class ConfigurationTextsRu implements ConfigurationTexts {
+  readonly title = 'Конфигурация приложения неполная';
+
+  problem(problem: SettingProblem): string {
+    switch (problem.kind) {
+      case 'missing':
+        return `${problem.env} не задана`;
+      case 'notAnAddress':
+        return `${problem.env} должна быть адресом http или https, получено «${problem.value}»`;
+      case 'notPrintableAscii':
+        return `${problem.env} должна состоять из печатаемых символов ASCII без пробелов`;
+    }
+  }
+
+  readonly advice = 'Задайте эти переменные (см. README) и соберите приложение заново.';
+}
+
+/** Turkish texts. */
+export class ConfigurationTextsTr implements ConfigurationTexts {
+  readonly title = 'Uygulama yapılandırması eksik';
+
+  problem(problem: SettingProblem): string {
+    switch (problem.kind) {
+      case 'missing':
+        return `${problem.env} ayarlanmamış`;
+      case 'notAnAddress':
+        return `${problem.env} bir http veya https adresi olmalı, gelen: "${problem.value}"`;
+      case 'notPrintableAscii':
+        return `${problem.env} boşluksuz, yazdırılabilir ASCII olmalı`;
+    }
+  }
+
+  readonly advice = "Bu değişkenleri ayarlayın (README'ye bakın) ve uygulamayı yeniden derleyin.";
+}
+
+const tables: TablePerLanguage<ConfigurationTexts> = {
+  en: new ConfigurationTextsEn(),
+  id: new ConfigurationTextsId(),
+  pt: new ConfigurationTextsPt(),
+  ru: new ConfigurationTextsRu(),
+  tr: new ConfigurationTextsTr(),
 };
 
 /** The table of a supported language, English for any other. */
 export function lookupConfigurationTexts(languageCode: string): ConfigurationTexts {
-  return tables[languageCode as SupportedLanguageCode] ?? tables.en;
+  return tableForLanguage(tables, languageCode);
 }

@@ -1,4 +1,5 @@
-import type { SupportedLanguageCode } from './app_localizations';
+import { russianPlural } from './russian_plural';
+import { tableForLanguage, type TablePerLanguage } from './table_for_language';
 
 /**
  * Texts of the UI kit's own controls (back button, licence page, dialogs,
@@ -18,97 +19,127 @@ export interface ToolkitLocalizations {
   versionLabel(version: string): string;
 }
 
-/** Russian noun forms after a number: one (1, 21), few (2-4, 22-24), many (0, 5-20, 25...). */
-function russianPlural(count: number, one: string, few: string, many: string): string {
-  if (!Number.isInteger(count)) {
-    return few;
+/** English texts; also the fallback for a language the app does not offer. */
+export class ToolkitLocalizationsEn implements ToolkitLocalizations {
+  readonly backButtonTooltip = 'Back';
+  readonly closeButtonLabel = 'Close';
+  readonly viewLicensesButtonLabel = 'View licenses';
+  readonly licensesPageTitle = 'Licenses';
+  readonly copyButtonLabel = 'Copy';
+  readonly modalBarrierDismissLabel = 'Dismiss';
+
+  barcodeImageLabel(typeName: string): string {
+    return `${typeName} barcode`;
   }
-  const n = Math.abs(count);
-  const lastTwo = n % 100;
-  const last = n % 10;
-  if (last === 1 && lastTwo !== 11) {
-    return one;
+
+  licenseCountLabel(count: number): string {
+    return count === 1 ? '1 license' : `${count} licenses`;
   }
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) {
-    return few;
+
+  versionLabel(version: string): string {
+    return `Version ${version}`;
   }
-  return many;
 }
 
-const en: ToolkitLocalizations = {
-  backButtonTooltip: 'Back',
-  closeButtonLabel: 'Close',
-  viewLicensesButtonLabel: 'View licenses',
-  licensesPageTitle: 'Licenses',
-  copyButtonLabel: 'Copy',
-  modalBarrierDismissLabel: 'Dismiss',
-  barcodeImageLabel: (typeName) => `${typeName} barcode`,
-  licenseCountLabel: (count) => (count === 1 ? '1 license' : `${count} licenses`),
-  versionLabel: (version) => `Version ${version}`,
-};
+/** Indonesian texts. */
+export class ToolkitLocalizationsId implements ToolkitLocalizations {
+  readonly backButtonTooltip = 'Kembali';
+  readonly closeButtonLabel = 'Tutup';
+  readonly viewLicensesButtonLabel = 'Lihat lisensi';
+  readonly licensesPageTitle = 'Lisensi';
+  readonly copyButtonLabel = 'Salin';
+  readonly modalBarrierDismissLabel = 'Tutup';
 
-const id: ToolkitLocalizations = {
-  backButtonTooltip: 'Kembali',
-  closeButtonLabel: 'Tutup',
-  viewLicensesButtonLabel: 'Lihat lisensi',
-  licensesPageTitle: 'Lisensi',
-  copyButtonLabel: 'Salin',
-  modalBarrierDismissLabel: 'Tutup',
-  barcodeImageLabel: (typeName) => `Kode batang ${typeName}`,
+  barcodeImageLabel(typeName: string): string {
+    return `Kode batang ${typeName}`;
+  }
+
   // Indonesian nouns do not change after a number.
-  licenseCountLabel: (count) => `${count} lisensi`,
-  versionLabel: (version) => `Versi ${version}`,
-};
+  licenseCountLabel(count: number): string {
+    return `${count} lisensi`;
+  }
 
-const pt: ToolkitLocalizations = {
-  backButtonTooltip: 'Voltar',
-  closeButtonLabel: 'Fechar',
-  viewLicensesButtonLabel: 'Ver licenças',
-  licensesPageTitle: 'Licenças',
-  copyButtonLabel: 'Copiar',
-  modalBarrierDismissLabel: 'Dispensar',
-  barcodeImageLabel: (typeName) => `Código de barras ${typeName}`,
-  licenseCountLabel: (count) => (count === 1 ? '1 licença' : `${count} licenças`),
-  versionLabel: (version) => `Versão ${version}`,
-};
+  versionLabel(version: string): string {
+    return `Versi ${version}`;
+  }
+}
 
-const ru: ToolkitLocalizations = {
-  backButtonTooltip: 'Назад',
-  closeButtonLabel: 'Закрыть',
-  viewLicensesButtonLabel: 'Посмотреть лицензии',
-  licensesPageTitle: 'Лицензии',
-  copyButtonLabel: 'Копировать',
-  modalBarrierDismissLabel: 'Закрыть',
-  barcodeImageLabel: (typeName) => `Штрихкод ${typeName}`,
-  licenseCountLabel: (count) =>
-    `${count} ${russianPlural(count, 'лицензия', 'лицензии', 'лицензий')}`,
-  versionLabel: (version) => `Версия ${version}`,
-};
+/** Portuguese texts. */
+export class ToolkitLocalizationsPt implements ToolkitLocalizations {
+  readonly backButtonTooltip = 'Voltar';
+  readonly closeButtonLabel = 'Fechar';
+  readonly viewLicensesButtonLabel = 'Ver licenças';
+  readonly licensesPageTitle = 'Licenças';
+  readonly copyButtonLabel = 'Copiar';
+  readonly modalBarrierDismissLabel = 'Dispensar';
 
-const tr: ToolkitLocalizations = {
-  backButtonTooltip: 'Geri',
-  closeButtonLabel: 'Kapat',
-  viewLicensesButtonLabel: 'Lisansları göster',
-  licensesPageTitle: 'Lisanslar',
-  copyButtonLabel: 'Kopyala',
-  modalBarrierDismissLabel: 'Kapat',
-  barcodeImageLabel: (typeName) => `${typeName} barkodu`,
+  barcodeImageLabel(typeName: string): string {
+    return `Código de barras ${typeName}`;
+  }
+
+  licenseCountLabel(count: number): string {
+    return count === 1 ? '1 licença' : `${count} licenças`;
+  }
+
+  versionLabel(version: string): string {
+    return `Versão ${version}`;
+  }
+}
+
+/** Russian texts. */
+export class ToolkitLocalizationsRu implements ToolkitLocalizations {
+  readonly backButtonTooltip = 'Назад';
+  readonly closeButtonLabel = 'Закрыть';
+  readonly viewLicensesButtonLabel = 'Посмотреть лицензии';
+  readonly licensesPageTitle = 'Лицензии';
+  readonly copyButtonLabel = 'Копировать';
+  readonly modalBarrierDismissLabel = 'Закрыть';
+
+  barcodeImageLabel(typeName: string): string {
+    return `Штрихкод ${typeName}`;
+  }
+
+  licenseCountLabel(count: number): string {
+    return `${count} ${russianPlural(count, 'лицензия', 'лицензии', 'лицензий')}`;
+  }
+
+  versionLabel(version: string): string {
+    return `Версия ${version}`;
+  }
+}
+
+/** Turkish texts. */
+export class ToolkitLocalizationsTr implements ToolkitLocalizations {
+  readonly backButtonTooltip = 'Geri';
+  readonly closeButtonLabel = 'Kapat';
+  readonly viewLicensesButtonLabel = 'Lisansları göster';
+  readonly licensesPageTitle = 'Lisanslar';
+  readonly copyButtonLabel = 'Kopyala';
+  readonly modalBarrierDismissLabel = 'Kapat';
+
+  barcodeImageLabel(typeName: string): string {
+    return `${typeName} barkodu`;
+  }
+
   // Turkish keeps the noun singular after a number.
-  licenseCountLabel: (count) => `${count} lisans`,
-  versionLabel: (version) => `Sürüm ${version}`,
-};
+  licenseCountLabel(count: number): string {
+    return `${count} lisans`;
+  }
 
-export const toolkitLocalizationsByLanguage: Record<SupportedLanguageCode, ToolkitLocalizations> = {
-  en,
-  id,
-  pt,
-  ru,
-  tr,
+  versionLabel(version: string): string {
+    return `Sürüm ${version}`;
+  }
+}
+
+export const toolkitLocalizationsByLanguage: TablePerLanguage<ToolkitLocalizations> = {
+  en: new ToolkitLocalizationsEn(),
+  id: new ToolkitLocalizationsId(),
+  pt: new ToolkitLocalizationsPt(),
+  ru: new ToolkitLocalizationsRu(),
+  tr: new ToolkitLocalizationsTr(),
 };
 
 /** The kit's texts for a language code; English for a language the app does not offer. */
 export function lookupToolkitLocalizations(languageCode: string): ToolkitLocalizations {
-  return Object.prototype.hasOwnProperty.call(toolkitLocalizationsByLanguage, languageCode)
-    ? toolkitLocalizationsByLanguage[languageCode as SupportedLanguageCode]
-    : en;
+  return tableForLanguage(toolkitLocalizationsByLanguage, languageCode);
 }
