@@ -1,3 +1,5 @@
+import { ConfigurationTextsEn } from '@/l10n/configuration_texts';
+
 import { appSettings, type SettingKind } from './app_settings';
 
 /** Where the cloud API and its token endpoint are, and the client's credentials. */
@@ -27,24 +29,13 @@ export type SettingProblem =
   | { readonly env: string; readonly kind: 'notAnAddress'; readonly value: string }
   | { readonly env: string; readonly kind: 'notPrintableAscii' };
 
-/** English, for logs; the start-up screen shows the problems in the device's language. */
-function describe(problem: SettingProblem): string {
-  switch (problem.kind) {
-    case 'missing':
-      return `${problem.env} is not set`;
-    case 'notAnAddress':
-      return `${problem.env} must be an http or https address, got "${problem.value}"`;
-    case 'notPrintableAscii':
-      return `${problem.env} must be printable ASCII without blanks`;
-  }
-}
+// English, for logs; the start-up screen shows the same texts in the device's language.
+const englishTexts = new ConfigurationTextsEn();
 
 export class ConfigurationError extends Error {
   constructor(readonly problems: readonly SettingProblem[]) {
-    super(
-      `The app configuration is incomplete: ${problems.map(describe).join('; ')}. ` +
-        'Set these variables (see README) and build the app again.',
-    );
+    const described = problems.map((problem) => englishTexts.problem(problem)).join('; ');
+    super(`${englishTexts.title}: ${described}. ${englishTexts.advice}`);
     this.name = 'ConfigurationError';
   }
 }
