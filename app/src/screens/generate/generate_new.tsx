@@ -17,7 +17,7 @@ const pictureSize = 36;
 /** The grid of the barcode types in their table; a tile opens that type's form. */
 export function GenerateNewScreen() {
   const texts = useTypeTexts();
-  const navigator = useNavigator();
+  const stack = useNavigator();
   // Two tiles across the page's column, however wide the window is.
   const width = usePageColumnWidth();
   const tileWidth = (width - 2 * outerPadding - (columns - 1) * spacing) / columns;
@@ -31,7 +31,7 @@ export function GenerateNewScreen() {
               title={texts[titleKey]}
               picture={<Picture width={pictureSize} height={pictureSize} />}
               color={color}
-              onTap={() => navigator.pushNamed(`/generate/${route}`)}
+              onTap={() => stack.pushNamed(`/generate/${route}`)}
             />
           </View>
         ))}

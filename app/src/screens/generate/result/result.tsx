@@ -147,7 +147,7 @@ function ResultBody({ routeName, args }: { routeName: string; args: ResultArgume
     generateBarcodeImage({ width, devicePixelRatio: scale }, args).then(ensureDisplayableImage),
   );
   const running = outcome.status === 'running';
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const actions = useImageActions(outcome.status === 'done' ? outcome.value : null, args.title);
   // Guards every way back (system back and the back control) while the request runs.
   useStopOrWaitGuard(running);
@@ -159,7 +159,7 @@ function ResultBody({ routeName, args }: { routeName: string; args: ResultArgume
       return (
         <ErrorMessage
           message={String(outcome.error)}
-          onRetry={() => navigator.replaceNamed(routeName, args.copyWith())}
+          onRetry={() => stack.replaceNamed(routeName, args.copyWith())}
         />
       );
     case 'done':

@@ -17,7 +17,7 @@ import { useTextEditingController } from './text_editing_controller';
  */
 export function useTypeStateMixin(row: BarcodeTypeRow): ReactElement {
   const texts = useTypeTexts();
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const formKey = useRef<FormHandle>(null);
   const textController = useTextEditingController(row.initialText ?? '');
   const title = texts[row.titleKey];
@@ -33,7 +33,7 @@ export function useTypeStateMixin(row: BarcodeTypeRow): ReactElement {
 
   const generatePressed = () => {
     if (formKey.current?.validate() !== true) return;
-    navigator.replaceNamed('/generate/result', buildGenerateArgs());
+    stack.replaceNamed('/generate/result', buildGenerateArgs());
   };
 
   const buildForm = () => (
