@@ -4,7 +4,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
-import { renderBarcode } from '../src/generation.js';
+import { renderBarcode } from '../src/generation/rendering.js';
 import { BarcodeReader, decodeImage } from '../src/recognition.js';
 import { buildServer } from '../src/server.js';
 import { GENERATION } from './throughput_workloads.js';

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 
 import { SignJWT } from 'jose';
 
-import { renderBarcode } from '../src/generation.js';
+import { renderBarcode } from '../src/generation/rendering.js';
 import { recognize } from '../src/recognize.js';
 import { TOKEN_AUDIENCE } from '../src/token.js';
 import { CAMERA_PHOTO_TEXT_START, GENERATION } from './throughput_workloads.js';

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { GenerateRequest } from '../src/generation.js';
+import type { GenerateRequest } from '../src/generation/generate_request.js';
 
 /** A phone photo of a printed QR code from the recognition corpus. */
 export const CAMERA_PHOTO_SOURCE = '/work/shared/corpus/recognition/qrcode-1/8.webp';

@@ -11,6 +11,7 @@ import { generateRoutes } from './routes/generate.js';
 import { healthRoutes } from './routes/health.js';
 import { scanRoutes } from './routes/scan.js';
 import { tokenRoutes } from './routes/token.js';
+import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
 import { isAppAddress, registerStaticFiles, sendAppPage } from './static_files.js';
 import { TokenService } from './token.js';
@@ -74,6 +75,9 @@ export async function buildServer(
       },
     },
   });
+
+  // The routes' schemas are TypeBox's, checked by its compiler on the values as sent.
+  app.setValidatorCompiler(typeBoxValidatorCompiler);
 
   app.addHook('preClose', async () => {
     closing = true;

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { parseGenerateQuery, textProblem } from '../src/generation.js';
+import { parseGenerateQuery } from '../src/generation/parameters.js';
+import { textProblem } from '../src/generation/text_rules.js';
 import { HttpError } from '../src/http_error.js';
 import {
   assertRefused,

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 
 import { Admission } from '../admission.js';
-import type { GenerateRequest } from '../generation.js';
+import type { GenerateRequest } from '../generation/generate_request.js';
 import { HttpError } from '../http_error.js';
 import { type JobOutcome, unwrap } from './job_outcome.js';
 import type { RecognitionReply, RecognitionTask } from './pixel_worker.js';

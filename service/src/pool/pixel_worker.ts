@@ -1,7 +1,8 @@
 // Runs inside the pool's worker threads: everything here may take long or hold many pixels.
 import sharp from 'sharp';
 
-import { type GenerateRequest, renderBarcode } from '../generation.js';
+import type { GenerateRequest } from '../generation/generate_request.js';
+import { renderBarcode } from '../generation/rendering.js';
 import { sniffImageFormat } from '../image_format.js';
 import type { RecognizedBarcode } from '../recognition.js';
 import { recognize } from '../recognize.js';

@@ -1,11 +1,19 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { abandonment } from '../abandonment.js';
-import { parseGenerateQuery } from '../generation.js';
+import {
+  canonicalQuery,
+  type GenerateQuery,
+  generateQueryRefusal,
+  generateQuerySchema,
+  toGenerateRequest,
+} from '../generation/parameters.js';
 import { HttpError } from '../http_error.js';
 import type { PixelPool } from '../pool/pixel_pool.js';
 import { InvalidTokenError, type TokenService } from '../token.js';
 import { admitted } from './admitted.js';
+import { ErrorAnswer } from './error_answer.js';
 
 export interface GenerateRouteOptions {
   readonly tokens: TokenService;
@@ -28,6 +36,11 @@ function invalidToken(description: string): HttpError {
   });
 }
 
+/** Checked by requireToken before anything else; stated here for the route's description. */
+const BearerHeaders = Type.Object({
+  authorization: Type.String({ description: 'Bearer <access token from POST /connect/token>' }),
+});
+
 /** GET /v3.0/barcode/generate: a PNG of the barcode, for holders of a valid bearer token. */
 export const generateRoutes: FastifyPluginAsync<GenerateRouteOptions> = async (app, options) => {
   async function requireToken(request: FastifyRequest): Promise<void> {
@@ -46,12 +59,30 @@ export const generateRoutes: FastifyPluginAsync<GenerateRouteOptions> = async (a
     }
   }
 
-  app.get(
+  app.get<{ Querystring: GenerateQuery }>(
     '/v3.0/barcode/generate',
-    { onRequest: [requireToken, admitted(options.pool, 'generation')] },
+    {
+      schema: {
+        querystring: generateQuerySchema(options.maxGeneratedSide),
+        headers: BearerHeaders,
+        response: {
+          200: {
+            description: 'The barcode: a PNG of exactly the asked size.',
+            content: { 'image/png': { schema: { type: 'string', format: 'binary' } } },
+          },
+          '4xx': ErrorAnswer,
+          '5xx': ErrorAnswer,
+        },
+      },
+      schemaErrorFormatter: generateQueryRefusal(options.maxGeneratedSide),
+      onRequest: [requireToken, admitted(options.pool, 'generation')],
+      // Names are matched in any letter case, so they are put right before the schema looks.
+      preValidation: async (request) => {
+        (request as FastifyRequest).query = canonicalQuery(request.query);
+      },
+    },
     async (request, reply) => {
-      const query = parseGenerateQuery(request.query, options.maxGeneratedSide);
-      const png = await options.pool.render(query, abandonment(reply));
+      const png = await options.pool.render(toGenerateRequest(request.query), abandonment(reply));
       return reply.type('image/png').header('cache-control', 'no-store').send(png);
     },
   );

@@ -1,0 +1,177 @@
+import bwipjs from 'bwip-js';
+import sharp from 'sharp';
+
+import { Canvas, SHARP_TIMEOUT, tooSmall } from './canvas.js';
+import { bwipText, encodingError, type LinearSymbol } from './encoding.js';
+import type { GenerateRequest } from './generate_request.js';
+import { SYMBOLOGIES } from './symbologies.js';
+
+/** Quiet zone left and right of linear symbols, in modules. */
+const LINEAR_QUIET_MODULES = 10;
+/** White above and below linear symbols, in modules. */
+const LINEAR_VERTICAL_MARGIN_MODULES = 4;
+/** Shorter bars than this stop being a barcode a scanner can find. */
+const MIN_BAR_HEIGHT_MODULES = 5;
+
+function linearModules(symbol: LinearSymbol): number {
+  return symbol.sbs.reduce((sum, width) => sum + width, 0);
+}
+
+function verticalMargin(module: number): number {
+  return LINEAR_VERTICAL_MARGIN_MODULES * module;
+}
+
+/** Bars alone, as wide as whole-pixel modules allow and stretched to the image's height. */
+export function drawBars(symbol: LinearSymbol, request: GenerateRequest): Canvas {
+  const modules = linearModules(symbol);
+  const byWidth = Math.floor(request.width / (modules + 2 * LINEAR_QUIET_MODULES));
+  const byHeight = Math.floor(
+    request.height / (2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES),
+  );
+  const module = Math.min(byWidth, byHeight);
+  if (module < 1) {
+    throw tooSmall(
+      request,
+      modules + 2 * LINEAR_QUIET_MODULES,
+      2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES,
+    );
+  }
+  const line = new Uint8Array(modules * module).fill(255);
+  let x = 0;
+  symbol.sbs.forEach((width, i) => {
+    // sbs alternates bar and space, starting with a bar.
+    if (i % 2 === 0) line.fill(0, x * module, (x + width) * module);
+    x += width;
+  });
+  const canvas = new Canvas(request.width, request.height);
+  const margin = verticalMargin(module);
+  canvas.putRow(
+    line,
+    Math.floor((request.width - line.length) / 2),
+    margin,
+    request.height - 2 * margin,
+  );
+  return canvas;
+}
+
+interface LinearRendering {
+  readonly pixels: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  /** Leading rows that hold only the bars (all equal to the first row). */
+  readonly barRows: number;
+  /** First and one past the last dark column of the bars. */
+  readonly barsStart: number;
+  readonly barsEnd: number;
+}
+
+/** bwip-js draws the human-readable text; the bars are stretched to height afterwards. */
+async function renderWithText(request: GenerateRequest, module: number): Promise<LinearRendering> {
+  let png: Buffer;
+  try {
+    png = await bwipjs.toBuffer({
+      bcid: SYMBOLOGIES[request.type].bcid,
+      ...bwipText(request.type, request.text),
+      scale: module,
+      // Short bars keep the render small; its first row is repeated to the final height.
+      height: 2,
+      includetext: true,
+    });
+  } catch (error) {
+    throw encodingError(request.type, error);
+  }
+  const { data, info } = await sharp(png)
+    .timeout(SHARP_TIMEOUT)
+    .flatten({ background: '#ffffff' })
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  const pixels = new Uint8Array(data.buffer, data.byteOffset, width * height);
+  const first = pixels.subarray(0, width);
+  let barRows = 1;
+  while (barRows < height && sameRow(pixels, width, barRows, first)) barRows++;
+  let barsStart = 0;
+  while (barsStart < width && (first[barsStart] ?? 255) >= 128) barsStart++;
+  let barsEnd = width;
+  while (barsEnd > barsStart && (first[barsEnd - 1] ?? 255) >= 128) barsEnd--;
+  return { pixels, width, height, barRows, barsStart, barsEnd };
+}
+
+function sameRow(pixels: Uint8Array, width: number, y: number, row: Uint8Array): boolean {
+  const offset = y * width;
+  for (let x = 0; x < width; x++) if (pixels[offset + x] !== row[x]) return false;
+  return true;
+}
+
+interface Placement {
+  readonly left: number;
+  readonly barHeight: number;
+}
+
+function place(
+  rendering: LinearRendering,
+  module: number,
+  request: GenerateRequest,
+): Placement | null {
+  const barsWidth = rendering.barsEnd - rendering.barsStart;
+  const quietLeft = Math.floor((request.width - barsWidth) / 2);
+  const quietRight = request.width - barsWidth - quietLeft;
+  const left = quietLeft - rendering.barsStart;
+  const textRows = rendering.height - rendering.barRows;
+  const barHeight = request.height - 2 * verticalMargin(module) - textRows;
+  const fits =
+    quietLeft >= LINEAR_QUIET_MODULES * module &&
+    quietRight >= LINEAR_QUIET_MODULES * module &&
+    left >= 0 &&
+    left + rendering.width <= request.width &&
+    barHeight >= MIN_BAR_HEIGHT_MODULES * module;
+  return fits ? { left, barHeight } : null;
+}
+
+/** The smallest image (at one pixel a module) that holds the symbol and its text. */
+function linearNeeds(modules: number, rendering: LinearRendering | null): [number, number] {
+  const vertical = 2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES;
+  if (rendering === null) return [modules + 2 * LINEAR_QUIET_MODULES, vertical];
+  const module = (rendering.barsEnd - rendering.barsStart) / modules;
+  const overhang = Math.max(rendering.barsStart, rendering.width - rendering.barsEnd) / module;
+  const side = Math.max(LINEAR_QUIET_MODULES, Math.ceil(overhang));
+  const textRows = Math.ceil((rendering.height - rendering.barRows) / module);
+  return [modules + 2 * side, vertical + textRows];
+}
+
+/** Bars with bwip-js's human-readable line under them, at the largest module that fits. */
+export async function drawBarsWithText(
+  symbol: LinearSymbol,
+  request: GenerateRequest,
+): Promise<Canvas> {
+  const modules = linearModules(symbol);
+  let module = Math.floor(request.width / (modules + 2 * LINEAR_QUIET_MODULES));
+  let rendering: LinearRendering | null = null;
+  let placement: Placement | null = null;
+  while (module >= 1) {
+    rendering = await renderWithText(request, module);
+    placement = place(rendering, module, request);
+    if (placement !== null) break;
+    // The text block grows with the module, so a short image may need a much smaller one.
+    const textRowsPerModule = (rendering.height - rendering.barRows) / module;
+    const perModule =
+      textRowsPerModule + 2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES;
+    module = Math.min(module - 1, Math.floor(request.height / perModule));
+  }
+  if (rendering === null || placement === null) {
+    throw tooSmall(request, ...linearNeeds(modules, rendering));
+  }
+  const canvas = new Canvas(request.width, request.height);
+  const { pixels, width, barRows } = rendering;
+  const top = verticalMargin(module);
+  canvas.putRow(pixels.subarray(0, width), placement.left, top, placement.barHeight);
+  for (let y = barRows; y < rendering.height; y++) {
+    canvas.putRow(
+      pixels.subarray(y * width, (y + 1) * width),
+      placement.left,
+      top + placement.barHeight + y - barRows,
+    );
+  }
+  return canvas;
+}
