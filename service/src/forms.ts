@@ -1,8 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 
+import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { echo, HttpError } from './http_error.js';
+import { compileCheck, firstProblem } from './schema_check.js';
 
 export interface FormLimits {
   /** Largest body, counted as it arrives whatever its transfer encoding. */
@@ -16,8 +18,8 @@ export interface FormLimits {
   readonly asciiFields?: boolean;
 }
 
-/** The fields of a form, every value of each name in arrival order. */
-export type FormFields = ReadonlyMap<string, readonly string[]>;
+/** The fields of a form: a name's value, or all its values in arrival order when repeated. */
+export type FormFields = Readonly<Record<string, string | readonly string[]>>;
 
 function isUrlEncoded(request: FastifyRequest): boolean {
   const type = request.headers['content-type'] ?? '';
@@ -28,6 +30,13 @@ function add(fields: Map<string, string[]>, name: string, value: string): void {
   const values = fields.get(name);
   if (values === undefined) fields.set(name, [value]);
   else values.push(value);
+}
+
+function asFields(fields: ReadonlyMap<string, readonly string[]>): FormFields {
+  // fromEntries defines every name as an own property, "__proto__" included.
+  return Object.fromEntries(
+    [...fields].map(([name, values]) => [name, values.length === 1 ? (values[0] ?? '') : values]),
+  );
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -117,7 +126,7 @@ async function readMultipart(request: FastifyRequest, limits: FormLimits): Promi
   } finally {
     counter.stop();
   }
-  return fields;
+  return asFields(fields);
 }
 
 /**
@@ -133,7 +142,7 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
     for (const [name, value] of Object.entries(request.body as Record<string, unknown>)) {
       for (const item of Array.isArray(value) ? value : [value]) add(fields, name, String(item));
     }
-    return fields;
+    return asFields(fields);
   }
   throw new HttpError(
     415,
@@ -141,10 +150,28 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
   );
 }
 
-/** The single value of a field, or undefined; a repeated field is refused. */
-export function singleField(fields: FormFields, name: string): string | undefined {
-  const values = fields.get(name);
-  if (values === undefined) return undefined;
-  if (values.length > 1) throw new HttpError(400, `The field ${name} is given more than once.`);
-  return values[0];
+/** What is wrong with the first field of a form that its schema refused. */
+export type FieldFault =
+  | { readonly kind: 'missing'; readonly field: string }
+  | { readonly kind: 'repeated'; readonly field: string }
+  | { readonly kind: 'invalid'; readonly field: string; readonly value: string };
+
+/**
+ * A check of forms against a TypeBox schema of their fields. A field the schema wants once
+ * is a string, so one given twice (an array here) breaks it; a refused form is answered
+ * with what `refuse` makes of its first wrong field, in the schema's order.
+ */
+export function formCheck<T extends TObject>(
+  schema: T,
+  refuse: (fault: FieldFault) => Error,
+): (fields: FormFields) => Static<T> {
+  const check = compileCheck(schema);
+  return (fields) => {
+    const checked = check(fields);
+    if ('value' in checked) return checked.value;
+    const { field, value } = firstProblem(checked.error) ?? { field: '', value: '' };
+    if (value === undefined) throw refuse({ kind: 'missing', field });
+    if (Array.isArray(value)) throw refuse({ kind: 'repeated', field });
+    throw refuse({ kind: 'invalid', field, value: String(value) });
+  };
 }

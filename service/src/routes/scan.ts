@@ -1,12 +1,14 @@
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { abandonment } from '../abandonment.js';
 import { parseImageDataUrl } from '../data_url.js';
-import { readForm, singleField } from '../forms.js';
+import { formCheck, readForm } from '../forms.js';
 import { HttpError } from '../http_error.js';
 import { sniffImageFormat } from '../image_format.js';
 import type { PixelPool } from '../pool/pixel_pool.js';
 import { admitted } from './admitted.js';
+import { ErrorAnswer } from './error_answer.js';
 
 export interface ScanRouteOptions {
   readonly pool: PixelPool;
@@ -14,29 +16,62 @@ export interface ScanRouteOptions {
   readonly maxImagePixels: number;
 }
 
-export interface ScanAnswer {
-  readonly foundBarcodesCount: number;
-  /** "<Type>: <text>", or empty when nothing was found. */
-  readonly foundBarcodes: string;
-}
+const ScanAnswerSchema = Type.Object({
+  foundBarcodesCount: Type.Integer({ minimum: 0, maximum: 1 }),
+  foundBarcodes: Type.String({
+    description:
+      '"<Type>: <text>", the type spelled as the generate API spells it; empty when none.',
+  }),
+});
+export type ScanAnswer = Static<typeof ScanAnswerSchema>;
+
+/**
+ * The recognition form, multipart/form-data as the app sends it (or url-encoded). The body
+ * is streamed and counted by readForm, so this is checked once the form has been read.
+ */
+const ScanForm = Type.Object(
+  {
+    fileBase64: Type.String({
+      description:
+        'The picture as a data URL: data:image/png;base64,… (JPEG, WebP and others too).',
+    }),
+  },
+  { description: 'Other fields are ignored.' },
+);
+
+const checkScanForm = formCheck(ScanForm, (fault) => {
+  switch (fault.kind) {
+    case 'missing':
+      return new HttpError(400, `The form has no ${fault.field} field holding the image.`);
+    case 'repeated':
+      return new HttpError(400, `The field ${fault.field} is given more than once.`);
+    case 'invalid':
+      return new HttpError(400, `The field ${fault.field} is not text.`);
+  }
+});
 
 /** POST /scan/scanbarcode: a multipart form whose field fileBase64 is an image data URL. */
 export const scanRoutes: FastifyPluginAsync<ScanRouteOptions> = async (app, options) => {
   const { pool } = options;
   app.post(
     '/scan/scanbarcode',
-    { onRequest: admitted(pool, 'recognition') },
+    {
+      schema: {
+        // The app asks for English texts; the answers hold none, so it changes nothing.
+        querystring: Type.Object({ culture: Type.Optional(Type.Unknown()) }),
+        response: { 200: ScanAnswerSchema, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+      },
+      onRequest: admitted(pool, 'recognition'),
+    },
     async (request, reply): Promise<ScanAnswer> => {
-      const fields = await readForm(request, {
-        maxBytes: options.bodyLimitBytes,
-        maxParts: 8,
-        asciiFields: true,
-      });
-      const value = singleField(fields, 'fileBase64');
-      if (value === undefined) {
-        throw new HttpError(400, 'The form has no fileBase64 field holding the image.');
-      }
-      const bytes = parseImageDataUrl(value);
+      const { fileBase64 } = checkScanForm(
+        await readForm(request, {
+          maxBytes: options.bodyLimitBytes,
+          maxParts: 8,
+          asciiFields: true,
+        }),
+      );
+      const bytes = parseImageDataUrl(fileBase64);
       // Refused here, before a worker is woken for it; the worker checks again with the decoder.
       sniffImageFormat(bytes);
       const { barcode, notes } = await pool.recognize(

@@ -1,6 +1,7 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type FormFields, readForm } from '../forms.js';
+import { formCheck, readForm } from '../forms.js';
 import { echo, type HttpError } from '../http_error.js';
 import type { TokenResponse, TokenService } from '../token.js';
 import type { FailureThrottle } from '../token_throttle.js';
@@ -61,13 +62,40 @@ function basicCredentials(header: string | undefined): ClientCredentials | undef
   }
 }
 
-function single(fields: FormFields, name: string): string | undefined {
-  const values = fields.get(name);
-  if (values !== undefined && values.length > 1) {
-    throw new OAuthError(400, 'invalid_request', `The parameter ${name} is given more than once.`);
-  }
-  return values?.[0];
-}
+/**
+ * RFC 6749 §4.4.2 and §2.3.1, multipart/form-data as the app sends it or url-encoded; other
+ * fields are ignored. The grant type's value is judged only after the client is known.
+ */
+const TokenForm = Type.Object({
+  grant_type: Type.String({ minLength: 1, description: 'client_credentials' }),
+  client_id: Type.Optional(Type.String({ description: 'Unless HTTP Basic authenticates.' })),
+  client_secret: Type.Optional(Type.String({ description: 'Unless HTTP Basic authenticates.' })),
+});
+
+const checkTokenForm = formCheck(TokenForm, (fault) =>
+  fault.kind === 'repeated'
+    ? new OAuthError(
+        400,
+        'invalid_request',
+        `The parameter ${fault.field} is given more than once.`,
+      )
+    : new OAuthError(400, 'invalid_request', `The parameter ${fault.field} is required.`),
+);
+
+const TokenAnswer = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  expires_in: Type.Integer({ description: 'Seconds.' }),
+});
+
+const TokenErrorAnswer = Type.Object({
+  error: Type.String({
+    description:
+      'invalid_request, invalid_client, unsupported_grant_type, temporarily_unavailable ' +
+      'or server_error.',
+  }),
+  error_description: Type.String(),
+});
 
 function sendOAuthError(reply: FastifyReply, error: OAuthError): FastifyReply {
   if (error.statusCode === 401 && error.basic)
@@ -120,7 +148,18 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
 
   app.post(
     '/connect/token',
-    { bodyLimit: TOKEN_BODY_LIMIT, onRequest: notThrottled },
+    {
+      schema: {
+        headers: Type.Object({
+          authorization: Type.Optional(
+            Type.String({ description: 'Basic: the client id and secret instead of the body.' }),
+          ),
+        }),
+        response: { 200: TokenAnswer, '4xx': TokenErrorAnswer, '5xx': TokenErrorAnswer },
+      },
+      bodyLimit: TOKEN_BODY_LIMIT,
+      onRequest: notThrottled,
+    },
     async (request: FastifyRequest, reply): Promise<TokenResponse> => {
       let basic: ClientCredentials | undefined;
       try {
@@ -129,13 +168,11 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
         if (error instanceof OAuthError) throw failedAuthentication(request, error);
         throw error;
       }
-      const fields = await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 });
-      const grantType = single(fields, 'grant_type');
-      if (grantType === undefined || grantType === '') {
-        throw new OAuthError(400, 'invalid_request', 'The parameter grant_type is required.');
-      }
-      const bodyId = single(fields, 'client_id');
-      const bodySecret = single(fields, 'client_secret');
+      const {
+        grant_type: grantType,
+        client_id: bodyId,
+        client_secret: bodySecret,
+      } = checkTokenForm(await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 }));
       let credentials: ClientCredentials;
       if (basic !== undefined) {
         // §2.3: one authentication method per request.
