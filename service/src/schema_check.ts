@@ -55,9 +55,18 @@ export function compileCheck<T extends TSchema>(schema: T): (data: unknown) => C
   };
 }
 
-/** fastify's validator for the routes' TypeBox schemas: no coercion, the values as sent. */
-export const typeBoxValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) =>
-  compileCheck(schema);
+/**
+ * fastify's validator for the routes' TypeBox schemas: no coercion, the values as sent.
+ * A pass answers true rather than the value, which fastify would store back: for headers
+ * that would make every later read of request.headers a merged copy.
+ */
+export const typeBoxValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = compileCheck(schema);
+  return (data: unknown) => {
+    const checked = check(data);
+    return 'error' in checked ? { error: checked.error } : true;
+  };
+};
 
 /** The field of the first problem a check found, as compileCheck reports it. */
 export function firstProblem(
