@@ -63,11 +63,7 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
       );
     case 'failed':
       return (
-        <ErrorMessage
-          message={String(outcome.error)}
-          onRetry={retry}
-          onBack={() => stack.pop()}
-        />
+        <ErrorMessage message={String(outcome.error)} onRetry={retry} onBack={() => stack.pop()} />
       );
     case 'done':
       return <DoneView photoPath={scan.photo.path} results={outcome.value} />;

@@ -26,10 +26,7 @@ export function useScanRoads(): ScanRoads {
   return useMemo(() => {
     const recognise = (file: PickedFile | null) => {
       if (file === null || !mounted.current) return;
-      stack.pushNamed(
-        '/scan/recognition',
-        new ScanArguments({ photo: file, photoTaken: false }),
-      );
+      stack.pushNamed('/scan/recognition', new ScanArguments({ photo: file, photoTaken: false }));
     };
     return {
       async _takePhoto() {
