@@ -71,7 +71,28 @@ const colorLiterals = [
     selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
     message: colorLiteral,
   },
+  // 0xAARRGGBB numbers: given to a colour-named property or prop, or turned into CSS.
+  { selector: 'Property[key.name=/[cC]olor$/] > Literal[raw=/^0x/]', message: colorLiteral },
+  {
+    selector: 'JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer > Literal[raw=/^0x/]',
+    message: colorLiteral,
+  },
+  { selector: 'CallExpression[callee.name="argbToCss"] > Literal', message: colorLiteral },
 ];
+// The views hold no 32-bit hexadecimal number but a colour; the codec and the HTTP layer
+// have checksums and masks of that size, so this one holds for the views alone.
+const viewFiles = [
+  'app/src/components/**',
+  'app/src/screens/**',
+  'app/src/navigation/**',
+  'app/src/wrappers/camera/**',
+  'app/src/main.tsx',
+  'app/src/app_providers.tsx',
+];
+const argbInViews = {
+  selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]',
+  message: colorLiteral,
+};
 
 export default [
   {
@@ -150,6 +171,11 @@ export default [
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['app/src/theme/**', ...testFiles],
     rules: { 'no-restricted-syntax': ['error', ...colorLiterals] },
+  },
+  {
+    files: viewFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', ...colorLiterals, argbInViews] },
   },
   {
     // A screen folder uses another's files only where a unit is shared on purpose.

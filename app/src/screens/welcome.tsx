@@ -5,6 +5,7 @@ import { CloudApiPicture, CreateNewPicture, ReadCodePicture } from '@/assets';
 import { WelcomeButton } from '@/components/buttons/welcome';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { useNavigator } from '@/navigation/navigator';
+import { tints } from '@/theme/palette';
 
 import { BaseScreen, useBottomNavigation } from './base';
 
@@ -21,21 +22,21 @@ export function WelcomeScreen() {
         <ScrollView role="main" contentContainerStyle={styles.cards}>
           <WelcomeButton
             picture={<ReadCodePicture width={pictureSize} height={pictureSize} />}
-            color={0x215151db}
+            color={tints.indigo}
             title={texts.welcomeTitleScan}
             subtitle={texts.welcomeSubTextScan}
             onTap={() => onItemTapped(1)}
           />
           <WelcomeButton
             picture={<CreateNewPicture width={pictureSize} height={pictureSize} />}
-            color={0x2b51c2db}
+            color={tints.sky}
             title={texts.titleGenerateNew}
             subtitle={texts.welcomeSubTextGenerate}
             onTap={() => onItemTapped(2)}
           />
           <WelcomeButton
             picture={<CloudApiPicture width={pictureSize} height={pictureSize} />}
-            color={0x2b51db6f}
+            color={tints.green}
             title={texts.welcomeTitleCloud}
             subtitle={texts.welcomeSubTextCloud}
             onTap={() => stack.pushNamed('/about/cloud_api')}

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { PictureTile } from '@/components/widgets/picture_tile';
-import { argbToCss } from '@/theme/colors';
+import { palette } from '@/theme/palette';
 
-const tileBackground = argbToCss(0xfffafaff);
+const tileBackground = palette.typeTile;
 
 /** A tile of the type grid: a tinted picture and the type's name; the grid sets its size. */
 export function BarcodeTypeButton({

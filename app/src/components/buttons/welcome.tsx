@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { PictureTile } from '@/components/widgets/picture_tile';
-import { argbToCss } from '@/theme/colors';
+import { palette } from '@/theme/palette';
 
-const cardBackground = argbToCss(0x26dfe0ff);
+const cardBackground = palette.welcomeCard;
 
 /** A large card: a tinted picture tile, a title and a subtitle; the whole card is tappable. */
 export function WelcomeButton({

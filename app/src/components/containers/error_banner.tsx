@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '@/theme/colors';
+import { palette } from '@/theme/palette';
 
 /** Content on a rounded red panel. */
 export function ErrorBanner({ children }: { children: ReactNode }) {
@@ -10,7 +10,7 @@ export function ErrorBanner({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: argbToCss(0xffdd5150),
+    backgroundColor: palette.errorBanner,
     borderRadius: 16,
     padding: 20,
     margin: 20,

@@ -5,7 +5,7 @@ import { RedXCircle } from '@/assets';
 import { IntangibleIconButton } from '@/components/buttons/intangible_icon_button';
 import { WholeWidthButton } from '@/components/buttons/whole_width_button';
 import { useAppLocalizations, useToolkitLocalizations } from '@/l10n/localizations_provider';
-import { palette } from '@/theme/palette';
+import { argb, palette } from '@/theme/palette';
 
 /**
  * The full-screen error view: what went wrong, and a retry. With `onBack`, a back control
@@ -28,8 +28,8 @@ export function ErrorMessage({
         <View style={styles.back}>
           <IntangibleIconButton
             icon="arrow-left"
-            backgroundColor={0x00000000}
-            iconColor={0xff000000}
+            backgroundColor={argb.clear}
+            iconColor={argb.black}
             label={toolkitTexts.backButtonTooltip}
             onTap={onBack}
           />

@@ -8,6 +8,7 @@ import {
   QrPicture,
 } from '@/assets';
 import { EncodeBarcodeType } from '@/cloud_client/model/encode_barcode_type';
+import { tints } from '@/theme/palette';
 
 import type { BarcodeTypeRow } from './barcode_type_row';
 import { ean13Pattern, isbnPattern } from './types/common/code_text_patterns';
@@ -26,7 +27,7 @@ export const barcodeTypes = {
     barcodeType: EncodeBarcodeType.qR,
     titleKey: 'qrButton',
     picture: QrPicture,
-    color: 0x215151db,
+    color: tints.indigo,
     validator: (texts) => new MaxLenValidator(texts, 4296),
     labelKey: 'codeTextLong',
     keyboard: 'text',
@@ -36,7 +37,7 @@ export const barcodeTypes = {
     barcodeType: EncodeBarcodeType.code128,
     titleKey: 'code128Button',
     picture: Code128Picture,
-    color: 0x2b51db6f,
+    color: tints.green,
     validator: (texts) => new Ascii128Validator(texts, 128),
     labelKey: 'codeTextLong',
     keyboard: 'multiline',
@@ -46,7 +47,7 @@ export const barcodeTypes = {
     barcodeType: EncodeBarcodeType.dataMatrix,
     titleKey: 'dataMatrixButton',
     picture: DataMatrixPicture,
-    color: 0x3051dbdb,
+    color: tints.cyan,
     validator: (texts) => new MaxLenValidator(texts, 1556),
     labelKey: 'codeTextLong',
     keyboard: 'text',
@@ -57,7 +58,7 @@ export const barcodeTypes = {
     barcodeType: EncodeBarcodeType.eAN13,
     titleKey: 'ean13Button',
     picture: Ean13Picture,
-    color: 0x215151db,
+    color: tints.indigo,
     validator: (texts) => new RegexValidator(texts, new RegExp(ean13Pattern), texts.validEan13Text),
     labelKey: 'ean13CodeTextLabel',
     keyboard: 'number',
@@ -67,7 +68,7 @@ export const barcodeTypes = {
     barcodeType: EncodeBarcodeType.aztec,
     titleKey: 'aztecButton',
     picture: AztecPicture,
-    color: 0x3dfaa525,
+    color: tints.orange,
     validator: (texts) => new MaxLenValidator(texts, 1914),
     labelKey: 'codeTextLong',
     keyboard: 'text',
@@ -78,7 +79,7 @@ export const barcodeTypes = {
     barcodeType: EncodeBarcodeType.pdf417,
     titleKey: 'pdf417Button',
     picture: Pdf417Picture,
-    color: 0x26ff295d,
+    color: tints.rose,
     validator: (texts) => new Ascii256Validator(texts, 800),
     labelKey: 'codeTextLong',
     keyboard: 'text',
@@ -89,7 +90,7 @@ export const barcodeTypes = {
     barcodeType: EncodeBarcodeType.iSBN,
     titleKey: 'isbnButton',
     picture: IsbnPicture,
-    color: 0x288e8e8e,
+    color: tints.grey,
     validator: (texts) => new RegexValidator(texts, new RegExp(isbnPattern), texts.validIsbnText),
     labelKey: 'ean13CodeTextLabel',
     keyboard: 'number',

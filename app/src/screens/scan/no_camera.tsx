@@ -9,7 +9,7 @@ import { FlatAppBar } from '@/components/widgets/flat_app_bar';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { openAppSettings } from '@/platform/settings_opener';
 import { argbToCss } from '@/theme/colors';
-import { palette } from '@/theme/palette';
+import { iconTints, palette, tints } from '@/theme/palette';
 
 import { galleryIcon, type ScanRoads, useScanRoads } from './scan_roads';
 
@@ -30,22 +30,22 @@ export function NoCameraScreen({ roads }: { roads?: ScanRoads }) {
       <FlatAppBar title={<CenteredAppBarTitle text={texts.welcomeTitleScan} />} />
       <ScrollView contentContainerStyle={styles.entries}>
         <WelcomeButton
-          picture={<EntryIcon name="camera-outline" color={0xff5151d4} />}
-          color={0x215151db}
+          picture={<EntryIcon name="camera-outline" color={iconTints.indigo} />}
+          color={tints.indigo}
           title={texts.takePhoto}
           subtitle={texts.takePhotoSubtext}
           onTap={() => void _takePhoto()}
         />
         <WelcomeButton
-          picture={<EntryIcon name={galleryIcon} color={0xff1f8f9e} />}
-          color={0x2b51c2db}
+          picture={<EntryIcon name={galleryIcon} color={iconTints.teal} />}
+          color={tints.sky}
           title={texts.fromGallery}
           subtitle={texts.fromGallerySubtext}
           onTap={() => void _loadFromGallery()}
         />
         <WelcomeButton
-          picture={<EntryIcon name="cog-outline" color={0xff2e9e5b} />}
-          color={0x2b51db6f}
+          picture={<EntryIcon name="cog-outline" color={iconTints.green} />}
+          color={tints.green}
           title={texts.allowCamera}
           subtitle={texts.allowCameraSubtext}
           onTap={() => void openAppSettings()}

@@ -2,10 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { IntangibleIconButton } from '@/components/buttons/intangible_icon_button';
 import { useToolkitLocalizations } from '@/l10n/localizations_provider';
+import { argb } from '@/theme/palette';
 
 /** Black at 45 % under a white glyph, readable over any photo. */
-export const overlayButtonBackground = 0x73000000;
-export const overlayButtonIcon = 0xffffffff;
+export const overlayButtonBackground = argb.overlayButton;
+export const overlayButtonIcon = argb.white;
 
 /** The back arrow over a photo or the live camera image, in a 40-pixel slot. */
 export function BackControl({ onTap }: { onTap: () => void }) {

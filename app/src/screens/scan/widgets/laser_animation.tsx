@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '@/theme/colors';
+import { palette } from '@/theme/palette';
 
 /** One sweep, bottom to top; the way back takes as long. */
 export const laserSweepMs = 3000;
 /** Sine ease-in-out, used for both directions. */
 export const laserEasing = Easing.bezier(0.445, 0.05, 0.55, 0.95);
 
-const shadeColor = argbToCss(0x4c000000);
-const lineColor = argbToCss(0xfff44336);
+const shadeColor = palette.laserShade;
+const lineColor = palette.laserLine;
 const lineThickness = 5;
 
 /** A red line sweeping up and down over its area, a translucent shade below it. */

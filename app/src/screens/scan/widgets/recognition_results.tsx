@@ -9,14 +9,12 @@ import { useNavigator } from '@/navigation/navigator';
 import { setClipboardText } from '@/platform/clipboard';
 import { SharedElement } from '@/platform/shared_transition';
 import type { ReaderResults } from '@/sdk/reader_results';
-import { palette } from '@/theme/palette';
+import { argb, palette } from '@/theme/palette';
 
 import { photoTakenTag } from './corners';
 import { RoundedWhiteContainer } from './rounded_container';
 
 const maxLines = 16;
-const blueAccent = 0xff448aff;
-const transparent = 0x00000000;
 
 function BarcodeFace({ caption, text }: { caption: string; text: string }) {
   const texts = useToolkitLocalizations();
@@ -34,8 +32,8 @@ function BarcodeFace({ caption, text }: { caption: string; text: string }) {
             </View>
             <IntangibleIconButton
               icon="content-copy"
-              iconColor={blueAccent}
-              backgroundColor={transparent}
+              iconColor={argb.accent}
+              backgroundColor={argb.clear}
               label={texts.copyButtonLabel}
               onTap={() => void setClipboardText(text)}
             />
