@@ -9,10 +9,9 @@ import { HttpError } from '../src/http_error.js';
 import {
   assertRefused,
   assertStillServing,
-  fetchToken,
   requestBarcode,
   type RunningService,
-  startService,
+  startServiceWithToken,
 } from './helpers.js';
 
 describe('generate query', () => {
@@ -119,10 +118,7 @@ describe('GET /v3.0/barcode/generate refusals', () => {
   let service: RunningService;
   let token: string;
 
-  before(async () => {
-    service = await startService();
-    token = await fetchToken(service.base);
-  });
+  before(async () => ({ service, token } = await startServiceWithToken()));
   after(() => service.close());
 
   const REFUSALS: [string, Record<string, string>][] = [

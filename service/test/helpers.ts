@@ -102,6 +102,12 @@ export async function fetchToken(base: string): Promise<string> {
   return body.access_token;
 }
 
+/** A service and an access token of its client, for suites that generate. */
+export async function startServiceWithToken(): Promise<{ service: RunningService; token: string }> {
+  const service = await startService();
+  return { service, token: await fetchToken(service.base) };
+}
+
 /** The generate call as the app makes it: a JSON content type on a GET without a body. */
 export async function requestBarcode(
   base: string,

@@ -8,10 +8,10 @@ import {
   assertRefused,
   CLIENT_ID,
   CLIENT_SECRET,
-  fetchToken,
   postMultipart,
   type RunningService,
   startService,
+  startServiceWithToken,
 } from './helpers.js';
 
 type Fields = readonly (readonly [string, string])[];
@@ -33,10 +33,7 @@ describe('the generate query, as the schema reads it', () => {
   let service: RunningService;
   let token: string;
 
-  before(async () => {
-    service = await startService();
-    token = await fetchToken(service.base);
-  });
+  before(async () => ({ service, token } = await startServiceWithToken()));
   after(() => service.close());
 
   /** The query exactly as written, so repeated and oddly spelled names reach the service. */

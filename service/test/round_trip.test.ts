@@ -6,7 +6,6 @@ import sharp from 'sharp';
 
 import {
   darkBox,
-  fetchToken,
   type Gray,
   isDark,
   pixel,
@@ -14,7 +13,7 @@ import {
   rgba,
   type RunningService,
   scanAnswer,
-  startService,
+  startServiceWithToken,
   withCheckDigit,
 } from './helpers.js';
 
@@ -58,10 +57,7 @@ describe('generate → recognise, through HTTP', () => {
   let service: RunningService;
   let token: string;
 
-  before(async () => {
-    service = await startService();
-    token = await fetchToken(service.base);
-  });
+  before(async () => ({ service, token } = await startServiceWithToken()));
   after(() => service.close());
 
   async function generate(trip: RoundTrip): Promise<Buffer> {
