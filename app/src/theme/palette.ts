@@ -71,5 +71,3 @@ export const palette = {
   /** A field's own fill left off, so the form's background shows. */
   none: 'transparent',
 } as const;
-
-export type PaletteColor = keyof typeof palette;
