@@ -8,7 +8,7 @@ import { decodeImage } from '@/wrappers/image/decode';
 import type { Image } from '@/wrappers/image/image';
 import { encodeToPng } from '@/wrappers/image/png_encoder';
 
-import { cacheUri, deviceFiles } from './fake_file_system';
+import { deviceFiles, deviceLayout, deviceWrite } from './fake_file_system';
 
 type Step =
   | { crop: { originX: number; originY: number; width: number; height: number } }
@@ -152,8 +152,11 @@ class ImageRef {
     const image = this.use();
     if (options?.format !== 'png') throw new Error('This fake only writes PNG');
     savedFiles += 1;
-    const uri = `${cacheUri}ImageManipulator/${savedFiles}.png`;
-    deviceFiles.set(uri, encodeToPng(image));
+    const uri = deviceWrite(
+      `${deviceLayout().cache}ImageManipulator/${savedFiles}.png`,
+      encodeToPng(image),
+      true,
+    );
     manipulatorLog.saved.push(uri);
     return { uri, width: image.width, height: image.height };
   }

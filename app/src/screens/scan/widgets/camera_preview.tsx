@@ -12,6 +12,7 @@ import { beginSharedTransition, SharedElement } from '@/platform/shared_transiti
 import { palette } from '@/theme/palette';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
+import { discardPhotoFile } from '@/wrappers/image/photo_file';
 
 import { ScanArguments } from '../arguments';
 import { galleryIcon, type ScanRoads, useScanRoads } from '../scan_roads';
@@ -59,7 +60,11 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
 
   const _takePhoto = async () => {
     const photo = await camera.takePicture();
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      // The viewfinder closed while the picture was taken: nobody will show or read it.
+      void discardPhotoFile(photo);
+      return;
+    }
     const squareSize = physicalSquareSize(width, PixelRatio.get());
     // The frame flies into the recognition square: where it starts is measured now.
     beginSharedTransition(photoTakenTag);
