@@ -51,7 +51,7 @@ export async function deleteTempFile(uri: string): Promise<void> {
   } catch {
     return; // Malformed escapes: not a URI this app made.
   }
-  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return;
+  if (segments.some((segment) => segment === '.' || segment === '..')) return;
   const file = new File(normalised);
   if (file.exists) file.delete();
 }
