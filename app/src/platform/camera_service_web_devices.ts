@@ -37,11 +37,15 @@ export function lensRank(label: string): number {
   return 0;
 }
 
+function isAnonymous(device: ListedDevice): boolean {
+  return device.label === '' && (device.facingModes ?? []).length === 0;
+}
+
 /**
  * The cameras the page offers as such: one per lens direction, in the order the directions
  * first appear. Each direction is served by its best-ranked lens, the first listed among
  * equals (phones list their main camera first). Before the camera is allowed browsers list
- * one camera with empty id and label, which comes through as it is.
+ * one camera with empty id and label, which comes through without an id.
  */
 export function camerasFromDevices(devices: readonly ListedDevice[]): CameraDescription[] {
   const best = new Map<LensDirection, ListedDevice>();
@@ -54,7 +58,10 @@ export function camerasFromDevices(devices: readonly ListedDevice[]): CameraDesc
     }
   }
   return [...best.entries()].map(([lensDirection, device]) => ({
-    name: device.deviceId,
+    // A camera known by neither label nor facing (some browsers list ids, but no labels,
+    // until the camera is allowed) could be any of them: it goes without its id, so it is
+    // asked for by facing and the list is read again once the camera is allowed.
+    name: isAnonymous(device) ? '' : device.deviceId,
     lensDirection,
     sensorOrientation: 0,
   }));

@@ -61,6 +61,8 @@ export class FakeMediaDevices {
   constructor(
     private readonly cameras: readonly FakeCamera[],
     public permission: CameraPermission,
+    /** How the list reads before the camera is allowed: one anonymous camera, or all with ids. */
+    private readonly listBeforeAllowed: 'one anonymous' | 'ids without labels' = 'one anonymous',
   ) {}
 
   private get allowed(): boolean {
@@ -70,10 +72,11 @@ export class FakeMediaDevices {
   async enumerateDevices(): Promise<MediaDeviceInfo[]> {
     this.enumerations += 1;
     if (this.cameras.length === 0) return [];
-    const listed = this.allowed
+    const listed: readonly FakeCamera[] = this.allowed
       ? this.cameras
-      : // Before the camera is allowed: one anonymous camera, whatever the device has.
-        [{ deviceId: '', label: '' } as FakeCamera];
+      : this.listBeforeAllowed === 'one anonymous'
+        ? [{ deviceId: '', label: '' } as FakeCamera]
+        : this.cameras.map((camera) => ({ deviceId: camera.deviceId, label: '' }));
     return listed.map(
       (camera) =>
         ({

@@ -41,8 +41,12 @@ function phoneDisplay(width: number, scale: number) {
   });
 }
 
-function browser(cameras: FakeCamera[], permission: CameraPermission): FakeMediaDevices {
-  const devices = new FakeMediaDevices(cameras, permission);
+function browser(
+  cameras: FakeCamera[],
+  permission: CameraPermission,
+  listBeforeAllowed?: 'one anonymous' | 'ids without labels',
+): FakeMediaDevices {
+  const devices = new FakeMediaDevices(cameras, permission, listBeforeAllowed);
   restore = installMediaDevices(devices);
   return devices;
 }
@@ -85,6 +89,15 @@ describe('the browser camera, first visit (camera not yet allowed)', () => {
       expect(showing(devices)).toEqual([main]);
     },
   );
+
+  it('asks by facing too where the list has ids but no labels yet', async () => {
+    // The front camera is listed first: opened by its id, it would be the one shown.
+    const devices = browser(iPhone, 'prompt-accept', 'ids without labels');
+    const plugin = new CameraPlugin(cameraService);
+    expect(await plugin.connect()).toBe(true);
+    expect(devices.requests[0]).toMatchObject({ facingMode: { ideal: 'environment' } });
+    expect(showing(devices)).toEqual(['main']);
+  });
 
   it('reopens on the main camera when the browser opened a side lens by facing', async () => {
     // The browser's first back camera is the ultra-wide one.
