@@ -115,6 +115,23 @@ describe('the browser camera, first visit (camera not yet allowed)', () => {
     expect(devices.requests.at(-1)).toMatchObject({ deviceId: { exact: 'main' } });
   });
 
+  it('reopens nothing when the camera was released while the list was read again', async () => {
+    const devices = browser(iPhone, 'prompt-accept');
+    const plugin = new CameraPlugin(cameraService);
+    const list = devices.enumerateDevices.bind(devices);
+    // The page is hidden (the app inactive) just as the list is read the second time.
+    jest.spyOn(devices, 'enumerateDevices').mockImplementation(async () => {
+      if (devices.enumerations === 1) plugin.maybeDisconnect();
+      return list();
+    });
+    expect(await plugin.connect()).toBe(false);
+    expect(devices.requests).toHaveLength(1);
+    expect(showing(devices)).toEqual([]);
+    // Back again, the camera screen reopens the main camera by its id.
+    expect(await plugin.reconnect()).toBe(true);
+    expect(showing(devices)).toEqual(['main']);
+  });
+
   it('ends in the no-camera answer when the user refuses, without reading the list again', async () => {
     const devices = browser(iPhone, 'prompt-refuse');
     expect(await new CameraPlugin(cameraService).connect()).toBe(false);

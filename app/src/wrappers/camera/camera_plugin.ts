@@ -55,15 +55,14 @@ export class CameraPlugin implements AbstractCamera {
    * the camera already showing.
    */
   private async _selectAgainOnceAllowed(): Promise<boolean> {
-    const blind = this.selectedCamera;
     this.log('Reading the cameras again now that the camera is allowed');
-    if (!(await this._selectCamera()) || this.disposed) {
-      this.selectedCamera = blind;
-      return this.controller?.isInitialized ?? false;
-    }
-    const opened = this.controller?.openedCameraName;
+    const listed = await this._selectCamera();
+    const handle = this.controller;
+    // Released meanwhile (the app went inactive, the screen closed, the camera failed): the
+    // next opening takes the new choice; nothing is reopened here.
+    if (handle === null || !handle.isInitialized || this.disposed) return false;
     const chosen = this.selectedCamera!;
-    if (chosen.name === '' || chosen.name === opened) return true;
+    if (!listed || chosen.name === '' || chosen.name === handle.openedCameraName) return true;
     this.log(`Switching to ${describeCamera(chosen)}`);
     this.maybeDisconnect();
     return this.reconnect();
