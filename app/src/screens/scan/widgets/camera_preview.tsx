@@ -27,6 +27,21 @@ export function physicalSquareSize(logicalWidth: number, pixelRatio: number): nu
   return Math.round(logicalWidth * pixelRatio);
 }
 
+/**
+ * The square a photo is cut to: the display's physical width, or the photo's short side
+ * where the camera gave less (a photo is not blown up past what the camera saw).
+ */
+export function photoSquareSize(
+  displaySide: number,
+  picture: { readonly width?: number; readonly height?: number },
+): number {
+  const { width, height } = picture;
+  if (width === undefined || height === undefined || width <= 0 || height <= 0) {
+    return displaySide;
+  }
+  return Math.min(displaySide, width, height);
+}
+
 function _selectFlashIcon(mode: FlashlightMode | null): IconName | null {
   switch (mode) {
     case FlashlightMode.off:
@@ -59,13 +74,14 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
   };
 
   const _takePhoto = async () => {
-    const photo = await camera.takePicture();
+    const picture = await camera.takePicture();
+    const photo = { path: picture.path };
     if (!mounted.current) {
       // The viewfinder closed while the picture was taken: nobody will show or read it.
       void discardPhotoFile(photo);
       return;
     }
-    const squareSize = physicalSquareSize(width, PixelRatio.get());
+    const squareSize = photoSquareSize(physicalSquareSize(width, PixelRatio.get()), picture);
     // The frame flies into the recognition square: where it starts is measured now.
     beginSharedTransition(photoTakenTag);
     stack.pushNamed(
