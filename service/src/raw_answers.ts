@@ -52,13 +52,10 @@ export function clientErrorAnswer(limits: RawAnswerLimits) {
         `The request did not arrive within ${limits.requestTimeoutSeconds} s ` +
         '(headers and body together); send it again.';
     } else if (code === 'HPE_HEADER_OVERFLOW') {
-      // The request line alone was too long when the parser saw no line end yet.
-      const { rawPacket } = error as { rawPacket?: unknown };
-      const lineEnded = !Buffer.isBuffer(rawPacket) || rawPacket.includes('\r\n');
-      status = lineEnded ? 431 : 414;
-      message = lineEnded
-        ? `The request's address and headers are larger than ${limits.maxHeaderBytes} bytes.`
-        : `The request's address is longer than ${limits.maxHeaderBytes} bytes.`;
+      status = 431;
+      message =
+        `The request's address and headers together are larger than ${limits.maxHeaderBytes} ` +
+        'bytes.';
     } else {
       status = 400;
       message = 'The request is not well-formed HTTP/1.1; check its request line and headers.';
