@@ -98,6 +98,11 @@ export async function buildServer(
   // The routes' schemas are TypeBox's, checked by its compiler on the values as sent.
   app.setValidatorCompiler(typeBoxValidatorCompiler);
 
+  // Before any route is added, so that every one is known to the 405 answers.
+  answerExpectations(app.server, limits);
+  app.addHook('onRequest', checkRequest);
+  answerWrongMethods(app, { preflights: config.corsOrigins.length > 0 });
+
   app.addHook('preClose', async () => {
     closing = true;
   });
@@ -112,9 +117,6 @@ export async function buildServer(
   });
   addSecurityHeaders(app);
   addMetrics(app, pool);
-  answerExpectations(app.server, limits);
-  app.addHook('onRequest', checkRequest);
-  answerWrongMethods(app, { preflights: config.corsOrigins.length > 0 });
 
   await app.register(fastifyMultipart);
   await app.register(fastifyFormbody);

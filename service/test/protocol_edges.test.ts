@@ -151,6 +151,13 @@ describe('answers at the edges of HTTP', () => {
       headers: { allow: 'GET, HEAD' },
     },
     {
+      name: 'PUT on the metrics',
+      request: `PUT /metrics HTTP/1.1\r\n${HEAD}Content-Length: 0\r\n\r\n`,
+      status: 405,
+      message: /use GET, HEAD/,
+      headers: { allow: 'GET, HEAD' },
+    },
+    {
       name: 'a JSON token request (the whole sentence, not cut)',
       request:
         `POST /connect/token HTTP/1.1\r\n${HEAD}Content-Type: application/json\r\n` +
