@@ -11,7 +11,8 @@ import { SECURITY_HEADERS } from './security_headers.js';
 export interface RawAnswerLimits {
   /** Largest request line and headers together, in bytes. */
   readonly maxHeaderBytes: number;
-  /** Longest time for receiving a whole request. */
+  /** Longest time for receiving a request's headers, and the whole request. */
+  readonly headersTimeoutSeconds: number;
   readonly requestTimeoutSeconds: number;
   /** Largest body a request to the path may have. */
   bodyLimitFor(path: string): number;
@@ -49,8 +50,9 @@ export function clientErrorAnswer(limits: RawAnswerLimits) {
     if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
       status = 408;
       message =
-        `The request did not arrive within ${limits.requestTimeoutSeconds} s ` +
-        '(headers and body together); send it again.';
+        `The request did not arrive in time (its headers within ` +
+        `${limits.headersTimeoutSeconds} s, all of it within ${limits.requestTimeoutSeconds} s); ` +
+        'send it again.';
     } else if (code === 'HPE_HEADER_OVERFLOW') {
       status = 431;
       message =

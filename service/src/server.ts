@@ -46,6 +46,7 @@ export async function buildServer(
   let closing = false;
   const limits: RawAnswerLimits = {
     maxHeaderBytes: MAX_HEADER_BYTES,
+    headersTimeoutSeconds: config.headersTimeoutSeconds,
     requestTimeoutSeconds: config.bodyTimeoutSeconds,
     bodyLimitFor: (path) => (path === '/connect/token' ? TOKEN_BODY_LIMIT : config.bodyLimitBytes),
   };

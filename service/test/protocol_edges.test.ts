@@ -177,14 +177,14 @@ describe('answers at the edges of HTTP', () => {
       name: 'a request whose headers never end',
       request: `GET /healthz HTTP/1.1\r\n${HEAD}x-slow: y\r\n`,
       status: 408,
-      message: /did not arrive within 1 s/,
+      message: /did not arrive in time \(its headers within 1 s, all of it within 1 s\)/,
       at: () => slow,
     },
     {
       name: 'a body that never arrives',
       request: `POST /connect/token HTTP/1.1\r\n${HEAD}${FORM}Content-Length: 100\r\n\r\na=b`,
       status: 408,
-      message: /did not arrive within 1 s/,
+      message: /did not arrive in time \(its headers within 1 s, all of it within 1 s\)/,
       at: () => slow,
     },
   ];
