@@ -300,15 +300,21 @@ describe('page addresses and caches', () => {
   });
   after(() => service.close());
 
+  const varies = (response: Response) =>
+    (response.headers.get('vary') ?? '')
+      .toLowerCase()
+      .split(/\s*,\s*/)
+      .includes('accept');
+
   it('vary on Accept: the page for browsers, an uncacheable JSON 404 for the rest', async () => {
     const page = await fetch(`${service.base}/generate/qr`, { headers: { accept: 'text/html' } });
     assert.equal(page.status, 200);
-    assert.match(page.headers.get('vary') ?? '', /accept/i);
+    assert.ok(varies(page), `Vary: ${page.headers.get('vary')}`);
     const json = await fetch(`${service.base}/generate/qr`, {
       headers: { accept: 'application/json' },
     });
     assert.equal(json.status, 404);
-    assert.match(json.headers.get('vary') ?? '', /accept/i);
+    assert.ok(varies(json), `Vary: ${json.headers.get('vary')}`);
     assert.equal(json.headers.get('cache-control'), 'no-store');
   });
 
