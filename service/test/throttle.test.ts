@@ -61,6 +61,20 @@ describe('the failure store', () => {
     assert.equal(throttle.begin(`locked-${MAX_TRACKED + 499}`).admitted, false);
   });
 
+  it('refuses, once its body is in, an attempt whose address got locked meanwhile', () => {
+    let now = 0;
+    const throttle = new FailureThrottle(LIMIT, WINDOW, () => now);
+    const slow = throttle.begin('slow-body');
+    assert.ok(slow.admitted);
+    // Forgotten among many others while its body trickles in, then locked by new guesses.
+    for (let i = 0; i < MAX_TRACKED; i++) {
+      now++;
+      failOnce(throttle, `other-${i}`);
+    }
+    for (let i = 0; i < LIMIT; i++) failOnce(throttle, 'slow-body');
+    assert.ok(slow.attempt.retryAfterSeconds() > 0);
+  });
+
   it('counts attempts under way against the limit until they end', () => {
     const throttle = new FailureThrottle(LIMIT, WINDOW, () => 0);
     const attempts = Array.from({ length: LIMIT }, () => throttle.begin('busy'));
