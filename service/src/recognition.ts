@@ -127,35 +127,6 @@ export class BarcodeReader {
   }
 }
 
-const DATA_URL_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg', 'image/webp', 'image/gif']);
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** The image bytes of a `data:image/png;base64,...` (or JPEG) URL. */
-export function parseImageDataUrl(value: string): Buffer {
-  const comma = value.indexOf(',');
-  if (!/^data:/i.test(value) || comma < 0) {
-    throw new HttpError(400, 'fileBase64 must be a data URL such as "data:image/png;base64,...".');
-  }
-  const [mediaType = '', ...parameters] = value.slice(5, comma).split(';');
-  if (!DATA_URL_TYPES.has(mediaType.trim().toLowerCase())) {
-    throw new HttpError(
-      400,
-      `fileBase64 holds "${mediaType.slice(0, 40)}" data; send image/png or image/jpeg.`,
-    );
-  }
-  if (parameters.at(-1)?.trim().toLowerCase() !== 'base64') {
-    throw new HttpError(400, 'fileBase64 must be a base64 data URL (";base64," before the data).');
-  }
-  let payload = value.slice(comma + 1);
-  // Line-wrapped base64 (as MIME writes it) is still base64.
-  if (/\s/.test(payload)) payload = payload.replace(/\s+/g, '');
-  if (payload.length === 0) throw new HttpError(400, 'fileBase64 holds no image data.');
-  if (payload.length % 4 !== 0 || !BASE64.test(payload)) {
-    throw new HttpError(400, 'fileBase64 does not hold valid base64 data.');
-  }
-  return Buffer.from(payload, 'base64');
-}
-
 /**
  * Decodes PNG/JPEG bytes to RGBA on white. The size comes from the header first, so an
  * image that claims to be huge is refused before any pixel is decoded.

@@ -3,17 +3,26 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { answerWrongMethods } from './allowed_methods.js';
 import type { ServiceConfig } from './config.js';
+import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
 import { addMetrics } from './metrics.js';
 import { PixelPool } from './pool/pixel_pool.js';
+import {
+  answerExpectations,
+  clientErrorAnswer,
+  frameworkErrorAnswer,
+  type RawAnswerLimits,
+} from './raw_answers.js';
+import { checkRequest, MAX_HEADER_BYTES } from './request_checks.js';
 import { generateRoutes } from './routes/generate.js';
 import { healthRoutes } from './routes/health.js';
 import { scanRoutes } from './routes/scan.js';
-import { tokenRoutes } from './routes/token.js';
+import { TOKEN_BODY_LIMIT, tokenRoutes } from './routes/token.js';
 import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
-import { isAppAddress, registerStaticFiles, sendAppPage } from './static_files.js';
+import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from './static_files.js';
 import { TokenService } from './token.js';
 import { FailureThrottle } from './token_throttle.js';
 
@@ -21,9 +30,6 @@ export interface ServerOptions {
   /** Where the logs go; standard output when not given. */
   readonly logStream?: NodeJS.WritableStream;
 }
-
-/** Fastify's own messages may quote input (a content type, say); this much is kept. */
-const FRAMEWORK_MESSAGE_LIMIT = 160;
 
 /**
  * Builds the service: the recognition and generation APIs with their token endpoint,
@@ -38,6 +44,12 @@ export async function buildServer(
   const pool = await PixelPool.start(config);
   const tokens = new TokenService(config);
   let closing = false;
+  const limits: RawAnswerLimits = {
+    maxHeaderBytes: MAX_HEADER_BYTES,
+    headersTimeoutSeconds: config.headersTimeoutSeconds,
+    requestTimeoutSeconds: config.bodyTimeoutSeconds,
+    bodyLimitFor: (path) => (path === '/connect/token' ? TOKEN_BODY_LIMIT : config.bodyLimitBytes),
+  };
 
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
@@ -47,7 +59,15 @@ export async function buildServer(
     http: {
       headersTimeout: config.headersTimeoutSeconds * 1000,
       connectionsCheckingInterval: 1000,
+      // Node's 16 KiB would refuse the longest generation addresses the app sends.
+      maxHeaderSize: MAX_HEADER_BYTES,
+      // Checked by checkRequest, so that its refusal has the service's shape and headers.
+      requireHostHeader: false,
     },
+    // What the HTTP parser and the router refuse by themselves answers in the service's
+    // shape too, with the security headers.
+    clientErrorHandler: clientErrorAnswer(limits),
+    frameworkErrors: frameworkErrorAnswer,
     trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     logger: {
       level: config.logLevel,
@@ -79,6 +99,11 @@ export async function buildServer(
   // The routes' schemas are TypeBox's, checked by its compiler on the values as sent.
   app.setValidatorCompiler(typeBoxValidatorCompiler);
 
+  // Before any route is added, so that every one is known to the 405 answers.
+  answerExpectations(app.server, limits);
+  app.addHook('onRequest', checkRequest);
+  answerWrongMethods(app, { preflights: config.corsOrigins.length > 0 });
+
   app.addHook('preClose', async () => {
     closing = true;
   });
@@ -101,6 +126,8 @@ export async function buildServer(
       origin: [...config.corsOrigins],
       methods: ['GET', 'POST'],
       allowedHeaders: ['Authorization', 'Content-Type'],
+      // Pages read the challenge of a 401 and how long a 429 or 503 asks them to wait.
+      exposedHeaders: ['WWW-Authenticate', 'Retry-After'],
       maxAge: 600,
     });
   }
@@ -111,15 +138,22 @@ export async function buildServer(
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: echo(error.message, FRAMEWORK_MESSAGE_LIMIT) });
+      return reply
+        .code(status)
+        .send({ error: frameworkMessage(error, request.headers['content-type']) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error.' });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (config.staticDir !== null && isAppAddress(request)) return sendAppPage(reply);
+    if (config.staticDir !== null && isPageAddress(request)) {
+      // The app's page for browsers, a JSON 404 for the rest: caches must tell them apart.
+      reply.header('vary', 'Accept');
+      if (isAppAddress(request)) return sendAppPage(reply);
+    }
     return reply
       .code(404)
+      .header('cache-control', 'no-store')
       .send({ error: `Nothing at ${request.method} ${echo(request.url.split('?')[0] ?? '')}.` });
   });
 

@@ -27,14 +27,18 @@ const SERVICE_PATHS = [
 ];
 
 /**
- * Whether a request that matched no route is the browser opening one of the app's own
- * addresses ("/scan", "/generate/qr"): a GET for a page, without a file extension.
+ * Whether a request that matched no route may be for one of the app's own addresses
+ * ("/scan", "/generate/qr"): a GET or HEAD without a file extension outside the services.
  */
-export function isAppAddress(request: FastifyRequest): boolean {
+export function isPageAddress(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0] ?? '';
-  if (extname(path) !== '' || SERVICE_PATHS.some((prefix) => path.startsWith(prefix))) return false;
-  return (request.headers.accept ?? '').includes('text/html');
+  return extname(path) === '' && !SERVICE_PATHS.some((prefix) => path.startsWith(prefix));
+}
+
+/** Whether such a request is the browser opening the page; the others get a 404. */
+export function isAppAddress(request: FastifyRequest): boolean {
+  return isPageAddress(request) && (request.headers.accept ?? '').includes('text/html');
 }
 
 /**

@@ -20,6 +20,10 @@ const ENCODED_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: TOKEN_TYP
 );
 /** Replicas' clocks drift a little. */
 const CLOCK_TOLERANCE_SECONDS = 5;
+/** The claim naming the client secret a token was issued under. */
+const SECRET_CLAIM = 'cfp';
+/** 128 bits of the fingerprint tell secrets apart; the token stays short. */
+const FINGERPRINT_BYTES = 16;
 
 export interface TokenSettings {
   readonly clientId: string;
@@ -40,6 +44,19 @@ function sha256(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
+/**
+ * A fingerprint of the client's credentials, keyed with the signing key: a token carries it
+ * so that replacing the secret revokes the tokens issued under the old one, on every replica.
+ * Being an HMAC, a token's reader cannot test guesses of the secret against it.
+ */
+function secretFingerprint(signingKey: KeyObject, clientId: string, clientSecret: string): string {
+  return createHmac('sha256', signingKey)
+    .update(`tessaro client secret\0${clientId}\0${clientSecret}`, 'utf8')
+    .digest()
+    .subarray(0, FINGERPRINT_BYTES)
+    .toString('base64url');
+}
+
 export class InvalidTokenError extends Error {
   constructor(message: string) {
     super(message);
@@ -55,6 +72,8 @@ export class TokenService {
   private readonly _signingKey: KeyObject;
   /** The configured client's digests, made once for the constant-time comparisons. */
   private readonly _clientDigests: { readonly id: Buffer; readonly secret: Buffer };
+  /** What tokens of the current secret carry in their SECRET_CLAIM. */
+  private readonly _fingerprint: Buffer;
 
   constructor(private readonly _settings: TokenSettings) {
     this._clientDigests = {
@@ -62,6 +81,10 @@ export class TokenService {
       secret: sha256(_settings.clientSecret),
     };
     this._signingKey = createSecretKey(Buffer.from(_settings.tokenSigningKey, 'utf8'));
+    this._fingerprint = Buffer.from(
+      secretFingerprint(this._signingKey, _settings.clientId, _settings.clientSecret),
+      'utf8',
+    );
     this._key = crypto.subtle.importKey(
       'raw',
       new TextEncoder().encode(_settings.tokenSigningKey),
@@ -95,6 +118,7 @@ export class TokenService {
       iat: now,
       exp: now + tokenLifetimeSeconds,
       jti: randomUUID(),
+      [SECRET_CLAIM]: this._fingerprint.toString('utf8'),
     };
     const signingInput = `${ENCODED_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
     const signature = createHmac('sha256', this._signingKey)
@@ -110,6 +134,7 @@ export class TokenService {
   /** Resolves for a valid, unexpired token of the configured client; else InvalidTokenError. */
   async verify(token: string): Promise<void> {
     let subject: string | undefined;
+    let fingerprint: unknown;
     try {
       const { payload } = await jwtVerify(token, await this._key, {
         algorithms: ['HS256'],
@@ -120,15 +145,20 @@ export class TokenService {
         clockTolerance: CLOCK_TOLERANCE_SECONDS,
       });
       subject = payload.sub;
+      fingerprint = payload[SECRET_CLAIM];
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) {
         throw new InvalidTokenError('The access token has expired.');
       }
       throw new InvalidTokenError('The access token is not valid.');
     }
-    // Tokens of a client whose credentials were replaced stop working at once.
+    // Tokens of a client whose id or secret was replaced stop working at once.
     if (subject === undefined || !timingSafeEqual(sha256(subject), this._clientDigests.id)) {
       throw new InvalidTokenError('The access token is not valid.');
+    }
+    const given = Buffer.from(typeof fingerprint === 'string' ? fingerprint : '', 'utf8');
+    if (given.length !== this._fingerprint.length || !timingSafeEqual(given, this._fingerprint)) {
+      throw new InvalidTokenError('The access token was issued under an earlier client secret.');
     }
   }
 }

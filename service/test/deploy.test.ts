@@ -11,6 +11,7 @@ import { type IContainer, type IEnvVar, Secret, Service } from 'kubernetes-model
 import { parseAllDocuments } from 'yaml';
 
 import { loadServiceConfig, ServiceConfigError } from '../src/config.js';
+import { MAX_URL_LENGTH } from '../src/request_checks.js';
 import {
   CLIENT_ID,
   CLIENT_SECRET,
@@ -424,5 +425,14 @@ describe('the replica test nginx config', () => {
     assert.equal(Number(size[1]) * unit, DEFAULTS.bodyLimitBytes);
     const read = present(/proxy_read_timeout\s+(\d+)s;/.exec(conf), 'proxy_read_timeout');
     assert.ok(Number(read[1]) > DEFAULTS.jobDeadlineSeconds);
+  });
+
+  it("holds the service's longest addresses, so that the service answers past them", async () => {
+    const conf = await readFile(path.join(DEPLOY, 'nginx/replicas.conf.template'), 'utf8');
+    const buffers = present(
+      /large_client_header_buffers\s+(\d+)\s+(\d+)k;/.exec(conf),
+      'large_client_header_buffers',
+    );
+    assert.ok(Number(buffers[2]) * 1024 > MAX_URL_LENGTH + 'GET  HTTP/1.1\r\n'.length);
   });
 });

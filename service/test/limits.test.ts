@@ -130,7 +130,7 @@ describe('failed token requests are throttled per client address', () => {
     const wait = Number(refused.headers.get('retry-after'));
     assert.ok(wait > 0 && wait <= 300, `Retry-After: ${wait}`);
     const body = (await refused.json()) as { error: string; error_description: string };
-    assert.equal(body.error, 'temporarily_unavailable');
+    assert.equal(body.error, 'invalid_request');
     // Another address is not held up by this one's failures.
     assert.equal((await tokenRequest(CLIENT_SECRET, '192.0.2.8')).status, 200);
     assert.match(logText, /"clientAddress":"192\.0\.2\.7"/);

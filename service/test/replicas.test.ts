@@ -321,6 +321,28 @@ describe('three replicas behind nginx', { skip: SKIP, timeout: 180_000 }, () => 
     }
   });
 
+  it("passes the app's longest addresses on, and the service's own 414 past them", async () => {
+    const { access_token: bearer } = (await (await token(cluster.base)).json()) as {
+      access_token: string;
+    };
+    // About 37,000 characters once encoded; the padding is a parameter the service ignores.
+    const long = await requestBarcode(cluster.base, bearer, {
+      Type: 'QR',
+      Text: 'é'.repeat(2200),
+      Padding: 'p'.repeat(24_000),
+    });
+    assert.equal(long.status, 200, await long.clone().text());
+    assert.equal(long.headers.get('content-type'), 'image/png');
+
+    const tooLong = await requestBarcode(cluster.base, bearer, {
+      Type: 'QR',
+      Text: 'x',
+      Padding: 'p'.repeat(52_000),
+    });
+    assert.equal(tooLong.status, 414);
+    assert.match(((await tooLong.json()) as { error: string }).error, /at most \d+ are served/);
+  });
+
   it('loses no request when a replica is killed under load', async (t) => {
     const victim = present(cluster.replicas[1]);
     const bearer = ((await (await token(cluster.base)).json()) as { access_token: string })

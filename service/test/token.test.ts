@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
@@ -126,7 +127,6 @@ describe('POST /connect/token', () => {
     name: string;
     status: number;
     error: string;
-    challenge?: boolean;
     send: () => Promise<Response>;
   }[] = [
     {
@@ -145,7 +145,6 @@ describe('POST /connect/token', () => {
       name: 'a wrong secret over Basic (challenged back)',
       status: 401,
       error: 'invalid_client',
-      challenge: true,
       send: () =>
         postUrlEncoded(
           url,
@@ -157,7 +156,6 @@ describe('POST /connect/token', () => {
       name: 'a malformed Basic header',
       status: 401,
       error: 'invalid_client',
-      challenge: true,
       send: () =>
         postUrlEncoded(
           url,
@@ -231,8 +229,9 @@ describe('POST /connect/token', () => {
       assert.equal(typeof body.error_description, 'string');
       assert.equal(body.access_token, undefined);
       assert.doesNotMatch(text, new RegExp(CLIENT_SECRET));
+      // Every 401 names the scheme, whichever way the credentials came.
       const challenge = response.headers.get('www-authenticate');
-      if (refusal.challenge) assert.match(challenge ?? '', /^Basic /);
+      if (refusal.status === 401) assert.equal(challenge, 'Basic realm="tessaro"');
       else assert.equal(challenge, null);
       await assertStillServing(service.base);
     });
@@ -268,7 +267,6 @@ describe('bearer tokens on GET /v3.0/barcode/generate', () => {
     noToken?: true;
   }[] = [
     { name: 'no Authorization header', authorization: async () => undefined, noToken: true },
-    { name: 'an empty bearer', authorization: async () => 'Bearer ' },
     { name: 'a token that is not a JWT', authorization: async () => 'Bearer not.a.jwt' },
     {
       name: 'a token signed with another key',
@@ -318,4 +316,75 @@ describe('bearer tokens on GET /v3.0/barcode/generate', () => {
       await assertStillServing(service.base);
     });
   }
+});
+
+describe('malformed Authorization headers on GET /v3.0/barcode/generate', () => {
+  let service: RunningService;
+
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  // RFC 6750 §3.1: a Bearer header that holds no b64token is a bad request, not a bad token.
+  const MALFORMED = ['Bearer', 'Bearer two tokens', 'Bearer tok"en', 'Bearer ,abc', 'Bearer a=b'];
+  for (const authorization of MALFORMED) {
+    it(`answers ${JSON.stringify(authorization)} 400 invalid_request with the challenge`, async () => {
+      const response = await fetch(`${service.base}/v3.0/barcode/generate?Type=QR&Text=x`, {
+        headers: { authorization },
+      });
+      await assertRefused(response, 400);
+      assert.match(
+        response.headers.get('www-authenticate') ?? '',
+        /^Bearer realm="tessaro", error="invalid_request", error_description="[^"]+"$/,
+      );
+    });
+  }
+});
+
+describe('a replaced client secret', () => {
+  const NEW_SECRET = `${CLIENT_SECRET.slice(0, 16)}${'0'.repeat(16)}`;
+  let old: RunningService;
+  let renewed: RunningService;
+
+  before(async () => {
+    old = await startService();
+    renewed = await startService({ clientSecret: NEW_SECRET });
+  });
+  after(async () => {
+    await old.close();
+    await renewed.close();
+  });
+
+  it('revokes on every replica the tokens issued under the old one', async () => {
+    const token = await fetchToken(old.base);
+    assert.equal((await requestBarcode(old.base, token, { Type: 'QR', Text: 'x' })).status, 200);
+    const refused = await requestBarcode(renewed.base, token, { Type: 'QR', Text: 'x' });
+    assert.match(await assertRefused(refused, 401), /earlier client secret/);
+    assert.match(refused.headers.get('www-authenticate') ?? '', /error="invalid_token"/);
+
+    const issued = await postMultipart(`${renewed.base}/connect/token`, [
+      ['grant_type', 'client_credentials'],
+      ['client_id', CLIENT_ID],
+      ['client_secret', NEW_SECRET],
+    ]);
+    const { access_token: fresh } = (await issued.json()) as TokenBody;
+    assert.equal(
+      (await requestBarcode(renewed.base, fresh, { Type: 'QR', Text: 'x' })).status,
+      200,
+    );
+    assert.equal((await requestBarcode(old.base, fresh, { Type: 'QR', Text: 'x' })).status, 401);
+  });
+
+  it('names the secret in the token by a keyed fingerprint, not the secret or its hash', async () => {
+    const token = await fetchToken(old.base);
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());
+    const fingerprint = String(claims.cfp);
+    assert.ok(fingerprint.length >= 20, fingerprint);
+    for (const encoding of ['hex', 'base64url', 'base64'] as const) {
+      const plain = createHash('sha256').update(CLIENT_SECRET).digest(encoding);
+      assert.equal(plain.includes(fingerprint) || token.includes(plain.slice(0, 16)), false);
+    }
+    assert.equal(token.includes(CLIENT_SECRET), false);
+  });
 });

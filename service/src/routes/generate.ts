@@ -9,8 +9,10 @@ import {
   generateQuerySchema,
   toGenerateRequest,
 } from '../generation/parameters.js';
+import { readBearerHeader } from '../bearer_header.js';
 import { HttpError } from '../http_error.js';
 import type { PixelPool } from '../pool/pixel_pool.js';
+import { strictQuery } from '../strict_query.js';
 import { InvalidTokenError, type TokenService } from '../token.js';
 import { admitted } from './admitted.js';
 import { ErrorAnswer } from './error_answer.js';
@@ -30,6 +32,15 @@ function noToken(): HttpError {
   });
 }
 
+/** RFC 6750 §3.1: an Authorization header that is not `Bearer <b64token>` is a bad request. */
+function malformedHeader(): HttpError {
+  // Quoted in the challenge as it is, so it holds no double quote.
+  const description = 'The Authorization header must be Bearer, a space and one token.';
+  return new HttpError(400, description, {
+    'www-authenticate': `${REALM}, error="invalid_request", error_description="${description}"`,
+  });
+}
+
 function invalidToken(description: string): HttpError {
   return new HttpError(401, description, {
     'www-authenticate': `${REALM}, error="invalid_token", error_description="${description}"`,
@@ -44,15 +55,12 @@ const BearerHeaders = Type.Object({
 /** GET /v3.0/barcode/generate: a PNG of the barcode, for holders of a valid bearer token. */
 export const generateRoutes: FastifyPluginAsync<GenerateRouteOptions> = async (app, options) => {
   async function requireToken(request: FastifyRequest): Promise<void> {
-    const header = request.headers.authorization;
+    const header = readBearerHeader(request.headers.authorization);
     // Another scheme (Basic, say) carries no bearer token either.
-    if (header === undefined || !/^bearer(\s|$)/i.test(header)) throw noToken();
-    const token = /^bearer\s+(\S+)\s*$/i.exec(header)?.[1];
-    if (token === undefined) {
-      throw invalidToken('The Authorization header holds no well-formed bearer token.');
-    }
+    if (header.kind === 'none') throw noToken();
+    if (header.kind === 'malformed') throw malformedHeader();
     try {
-      await options.tokens.verify(token);
+      await options.tokens.verify(header.token);
     } catch (error) {
       if (error instanceof InvalidTokenError) throw invalidToken(error.message);
       throw error;
@@ -76,9 +84,9 @@ export const generateRoutes: FastifyPluginAsync<GenerateRouteOptions> = async (a
       },
       schemaErrorFormatter: generateQueryRefusal(options.maxGeneratedSide),
       onRequest: [requireToken, admitted(options.pool, 'generation')],
-      // Names are matched in any letter case, so they are put right before the schema looks.
+      // Decoded strictly, and names matched in any letter case, before the schema looks.
       preValidation: async (request) => {
-        (request as FastifyRequest).query = canonicalQuery(request.query);
+        (request as FastifyRequest).query = canonicalQuery(strictQuery(request.url));
       },
     },
     async (request, reply) => {

@@ -33,7 +33,8 @@ const ScanForm = Type.Object(
   {
     fileBase64: Type.String({
       description:
-        'The picture as a data URL: data:image/png;base64,… (JPEG, WebP and others too).',
+        'The picture as a PNG or JPEG data URL: data:image/png;base64,… or ' +
+        'data:image/jpeg;base64,…; other formats get 415.',
     }),
   },
   { description: 'Other fields are ignored.' },

@@ -1,10 +1,19 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
 
+import { basicCredentials, type ClientCredentials } from '../basic_credentials.js';
+import { clientAddressKey } from '../client_address.js';
 import { formCheck, readForm } from '../forms.js';
-import { echo, type HttpError } from '../http_error.js';
+import { frameworkMessage } from '../framework_message.js';
+import { HttpError } from '../http_error.js';
 import type { TokenResponse, TokenService } from '../token.js';
-import type { FailureThrottle } from '../token_throttle.js';
+import type { Attempt, FailureThrottle } from '../token_throttle.js';
 
 export interface TokenRouteOptions {
   readonly tokens: TokenService;
@@ -13,52 +22,29 @@ export interface TokenRouteOptions {
 }
 
 /** Token requests are three short fields; anything bigger is not one. */
-const TOKEN_BODY_LIMIT = 16 * 1024;
+export const TOKEN_BODY_LIMIT = 16 * 1024;
 
-type OAuthErrorCode =
-  'invalid_request' | 'invalid_client' | 'unsupported_grant_type' | 'temporarily_unavailable';
+/** Every 401 names the scheme the endpoint takes (RFC 9110 §11.6.1). */
+const BASIC_CHALLENGE = 'Basic realm="tessaro"';
+
+/**
+ * RFC 6749 §5.2's codes. A refused address gets invalid_request with 429: invalid_client
+ * would claim its credentials were wrong (they were not looked at), and for a client using
+ * HTTP Basic it must come with 401, which would hide the Retry-After; §5.2 lets
+ * invalid_request carry another status than 400 ("unless specified otherwise").
+ */
+type OAuthErrorCode = 'invalid_request' | 'invalid_client' | 'unsupported_grant_type';
 
 /** An RFC 6749 §5.2 error answer. */
 class OAuthError extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 413 | 429,
+    readonly statusCode: number,
     readonly code: OAuthErrorCode,
     message: string,
-    /** Set when the client used HTTP Basic, which must be challenged back. */
-    readonly basic = false,
     readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'OAuthError';
-  }
-}
-
-interface ClientCredentials {
-  readonly clientId: string;
-  readonly clientSecret: string;
-}
-
-/** RFC 6749 §2.3.1: both halves are form-urlencoded before the Basic encoding. */
-function formDecode(value: string): string {
-  return decodeURIComponent(value.replace(/\+/g, ' '));
-}
-
-function basicCredentials(header: string | undefined): ClientCredentials | undefined {
-  if (header === undefined || !/^basic(\s|$)/i.test(header)) return undefined;
-  const malformed = () =>
-    new OAuthError(401, 'invalid_client', 'The Basic authorization header is malformed.', true);
-  const encoded = /^basic\s+([A-Za-z0-9+/]+={0,2})\s*$/i.exec(header)?.[1];
-  if (encoded === undefined || encoded.length % 4 !== 0) throw malformed();
-  const decoded = Buffer.from(encoded, 'base64').toString('utf8');
-  const colon = decoded.indexOf(':');
-  if (colon < 0) throw malformed();
-  try {
-    return {
-      clientId: formDecode(decoded.slice(0, colon)),
-      clientSecret: formDecode(decoded.slice(colon + 1)),
-    };
-  } catch {
-    throw malformed();
   }
 }
 
@@ -91,15 +77,14 @@ const TokenAnswer = Type.Object({
 const TokenErrorAnswer = Type.Object({
   error: Type.String({
     description:
-      'invalid_request, invalid_client, unsupported_grant_type, temporarily_unavailable ' +
-      'or server_error.',
+      'invalid_request (429 too: too many failed attempts, see Retry-After), invalid_client, ' +
+      'unsupported_grant_type or server_error.',
   }),
   error_description: Type.String(),
 });
 
 function sendOAuthError(reply: FastifyReply, error: OAuthError): FastifyReply {
-  if (error.statusCode === 401 && error.basic)
-    reply.header('www-authenticate', 'Basic realm="tessaro"');
+  if (error.statusCode === 401) reply.header('www-authenticate', BASIC_CHALLENGE);
   return reply
     .code(error.statusCode)
     .headers(error.headers)
@@ -120,28 +105,60 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       request.log.error({ err: error }, 'token request failed');
       return reply.code(500).send({ error: 'server_error', error_description: 'Internal error.' });
     }
+    // The service's own refusals (an encoded body, say) keep their status and whole text.
+    if (error instanceof HttpError) {
+      return sendOAuthError(
+        reply,
+        new OAuthError(status, 'invalid_request', error.message, error.headers),
+      );
+    }
     // 413 stays 413; every other malformed request is a 400 invalid_request.
     return sendOAuthError(
       reply,
-      new OAuthError(status === 413 ? 413 : 400, 'invalid_request', echo(error.message)),
+      new OAuthError(
+        status === 413 ? 413 : 400,
+        'invalid_request',
+        frameworkMessage(error, request.headers['content-type']),
+      ),
     );
   });
 
-  /** Refuses an address that failed too often, before its body is even read. */
-  async function notThrottled(request: FastifyRequest): Promise<void> {
-    const wait = throttle.retryAfterSeconds(request.ip);
-    if (wait === 0) return;
-    throw new OAuthError(
+  const attempts = new WeakMap<FastifyRequest, Attempt>();
+
+  function tooManyFailures(wait: number): OAuthError {
+    return new OAuthError(
       429,
-      'temporarily_unavailable',
+      'invalid_request',
       `Too many failed client authentications from this address; try again in ${wait} s.`,
-      false,
       { 'retry-after': String(wait) },
     );
   }
 
+  /**
+   * Admits the attempt before its body is read: an address with as many failures and
+   * attempts under way as the limit is refused at once. The place is freed with the answer.
+   */
+  const admitAttempt: onRequestHookHandler = (request, reply, done) => {
+    const admission = throttle.begin(clientAddressKey(request.ip));
+    if (!admission.admitted) {
+      done(tooManyFailures(admission.retryAfterSeconds));
+      return;
+    }
+    const { attempt } = admission;
+    attempts.set(request, attempt);
+    reply.raw.once('close', attempt.end);
+    reply.raw.once('finish', attempt.end);
+    done();
+  };
+
+  function attemptOf(request: FastifyRequest): Attempt {
+    const attempt = attempts.get(request);
+    if (attempt === undefined) throw new Error('a token request was not admitted');
+    return attempt;
+  }
+
   function failedAuthentication(request: FastifyRequest, error: OAuthError): OAuthError {
-    throttle.recordFailure(request.ip);
+    attemptOf(request).failed();
     request.log.warn({ clientAddress: request.ip }, 'token request with wrong client credentials');
     return error;
   }
@@ -158,34 +175,52 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
         response: { 200: TokenAnswer, '4xx': TokenErrorAnswer, '5xx': TokenErrorAnswer },
       },
       bodyLimit: TOKEN_BODY_LIMIT,
-      onRequest: notThrottled,
+      onRequest: admitAttempt,
     },
     async (request: FastifyRequest, reply): Promise<TokenResponse> => {
-      let basic: ClientCredentials | undefined;
+      let basic: readonly ClientCredentials[] | undefined;
       try {
         basic = basicCredentials(request.headers.authorization);
       } catch (error) {
-        if (error instanceof OAuthError) throw failedAuthentication(request, error);
+        if (error instanceof HttpError) {
+          throw failedAuthentication(request, new OAuthError(401, 'invalid_client', error.message));
+        }
         throw error;
       }
+      let form;
+      try {
+        form = await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 });
+      } catch (error) {
+        // A body that is no form at all is a malformed token request like any other.
+        if (error instanceof HttpError && error.statusCode === 415) {
+          throw new OAuthError(400, 'invalid_request', error.message);
+        }
+        throw error;
+      }
+      // Judged again now that the body is here: the address may have been locked meanwhile.
+      const wait = attemptOf(request).retryAfterSeconds();
+      if (wait > 0) throw tooManyFailures(wait);
       const {
         grant_type: grantType,
         client_id: bodyId,
         client_secret: bodySecret,
-      } = checkTokenForm(await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 }));
-      let credentials: ClientCredentials;
+      } = checkTokenForm(form);
+      let candidates: readonly ClientCredentials[];
       if (basic !== undefined) {
         // §2.3: one authentication method per request.
-        if (bodySecret !== undefined || (bodyId !== undefined && bodyId !== basic.clientId)) {
+        if (
+          bodySecret !== undefined ||
+          (bodyId !== undefined && !basic.some(({ clientId }) => clientId === bodyId))
+        ) {
           throw new OAuthError(
             400,
             'invalid_request',
             'Send the client credentials either with HTTP Basic or in the body, not both.',
           );
         }
-        credentials = basic;
+        candidates = basic;
       } else if (bodyId !== undefined && bodySecret !== undefined) {
-        credentials = { clientId: bodyId, clientSecret: bodySecret };
+        candidates = [{ clientId: bodyId, clientSecret: bodySecret }];
       } else {
         throw new OAuthError(
           401,
@@ -193,18 +228,18 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
           'Client authentication is missing: send client_id and client_secret, or use HTTP Basic.',
         );
       }
-      if (!tokens.isClient(credentials.clientId, credentials.clientSecret)) {
+      // Every reading is compared, each in constant time, so the time does not tell which
+      // one matched; a request counts as one failure however many readings it had.
+      const matches = candidates.map(({ clientId, clientSecret }) =>
+        tokens.isClient(clientId, clientSecret),
+      );
+      if (!matches.includes(true)) {
         throw failedAuthentication(
           request,
-          new OAuthError(
-            401,
-            'invalid_client',
-            'Client authentication failed.',
-            basic !== undefined,
-          ),
+          new OAuthError(401, 'invalid_client', 'Client authentication failed.'),
         );
       }
-      throttle.recordSuccess(request.ip);
+      attemptOf(request).succeeded();
       if (grantType !== 'client_credentials') {
         throw new OAuthError(
           400,
