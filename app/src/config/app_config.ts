@@ -51,14 +51,14 @@ function isWebAddress(value: string): boolean {
   }
 }
 
+type Resolved =
+  { readonly address: string } | { readonly problem: 'notAServiceAddress' | 'pathWithoutPage' };
+
 /**
  * A service address as the clients get it: an absolute one as it is; a path from "/" on the
  * page's origin ("/" alone is the origin itself). A path that would leave the origin ("//host",
  * "/\\host") is no address of this page.
  */
-type Resolved =
-  { readonly address: string } | { readonly problem: 'notAServiceAddress' | 'pathWithoutPage' };
-
 function resolveServiceAddress(value: string, origin: string | null): Resolved {
   if (!value.startsWith('/')) {
     return isWebAddress(value) ? { address: value } : { problem: 'notAServiceAddress' };

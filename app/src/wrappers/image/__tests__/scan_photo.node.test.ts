@@ -2,9 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { afterNextPaint } from '@/platform/next_paint';
+
 import { decodeImage } from '../decode';
+import { ImageResizer } from '../resizer';
 import { photoToScanPng } from '../scan_photo';
 import { fixture, fixturePath } from './fixtures';
+
+jest.mock('@/platform/next_paint', () => ({ afterNextPaint: jest.fn(async () => {}) }));
 
 let dir: string;
 beforeAll(() => {
@@ -43,4 +48,16 @@ describe('photoToScanPng in browsers', () => {
     writeFileSync(damaged, bytes.subarray(0, Math.floor(bytes.length / 2)));
     await expect(photoToScanPng(damaged, undefined, 320)).rejects.toThrow(/truncated/);
   });
+});
+
+it('lets the page paint the progress view before the codec holds its thread', async () => {
+  let painted!: () => void;
+  jest.mocked(afterNextPaint).mockReturnValueOnce(new Promise((resolve) => (painted = resolve)));
+  const load = jest.spyOn(ImageResizer, 'loadImage');
+  const png = photoToScanPng(fixturePath('photo_420.jpg'), undefined, 320);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(load).not.toHaveBeenCalled();
+  painted();
+  await expect(png).resolves.not.toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
 });
