@@ -73,9 +73,11 @@ export async function startNginxInFront(nginx: string, servicePort: number): Pro
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
-      // QUIT: nginx's graceful stop, which ends its workers too.
+      // QUIT: nginx's graceful stop, which ends its workers too; TERM if it lingers.
       child.kill('SIGQUIT');
+      const lingering = setTimeout(() => child.kill('SIGTERM'), 5_000);
       await exited;
+      clearTimeout(lingering);
     }
     await rm(folder, { recursive: true, force: true });
   };
