@@ -134,29 +134,57 @@ test('generate: the result replaces the form in the history too', async ({ page 
   await expect(page.getByRole('textbox', { name: 'Text' }).locator('visible=true')).toHaveValue('');
 });
 
-// [address pasted or reloaded, title shown, address it lands on]
-const addresses: [string, string, string][] = [
-  ['/', 'Welcome!', '/'],
-  ['/scan', 'Scan code', '/scan'],
-  ['/scan/recognition', 'Scan code', '/scan'],
-  ['/generate', 'Generate new', '/generate'],
-  ['/generate/ean-13', 'EAN-13', '/generate/ean-13'],
-  ['/generate/result', 'Generate new', '/generate'],
-  ['/generate/QR', 'Generate new', '/generate'],
-  ['/about/cloud_api', 'About', '/about/cloud_api'],
-  ['/nowhere', 'Welcome!', '/'],
+// [address pasted or reloaded, title shown, address it lands on, address Back goes to]
+const addresses: [string, string, string, string][] = [
+  ['/', 'Welcome!', '/', '/'],
+  ['/scan', 'Scan code', '/scan', '/'],
+  ['/scan/recognition', 'Scan code', '/scan', '/'],
+  ['/generate', 'Generate new', '/generate', '/'],
+  ['/generate/ean-13', 'EAN-13', '/generate/ean-13', '/generate'],
+  ['/generate/result', 'Generate new', '/generate', '/'],
+  ['/generate/QR', 'Generate new', '/generate', '/'],
+  ['/about/cloud_api', 'About', '/about/cloud_api', '/'],
+  ['/nowhere', 'Welcome!', '/', '/'],
 ];
 
-for (const [address, title, landing] of addresses) {
-  test(`${address} opens ${landing} over the welcome screen, after a reload as well`, async ({
-    page,
-  }) => {
+const titles: Record<string, string> = { '/': 'Welcome!', '/generate': 'Generate new' };
+
+for (const [address, title, landing, back] of addresses) {
+  test(`${address} opens ${landing} over ${back}, after a reload as well`, async ({ page }) => {
     await page.goto(address);
     await expectAt(page, landing, title);
     await page.reload();
     await expectAt(page, landing, title);
     if (landing === '/') return;
     await page.goBack();
-    await expectAt(page, '/', 'Welcome!');
+    await expectAt(page, back, titles[back]!);
   });
 }
+
+test("a pasted form's address lies over the type grid: Back, the back control and Stop land there", async ({
+  page,
+}) => {
+  await page.goto('/generate/qr');
+  await expectAt(page, '/generate/qr', 'QR');
+  await page.goBack();
+  await expectAt(page, '/generate', 'Generate new');
+  await page.goForward();
+  await expectAt(page, '/generate/qr', 'QR');
+  await button(page, 'Back').click();
+  await expectAt(page, '/generate', 'Generate new');
+  await page.goBack();
+  await expectAt(page, '/', 'Welcome!');
+
+  // Pasted again: the result replaces the form, and Stop leaves it for the grid.
+  await page.goto('/generate/qr');
+  await expectAt(page, '/generate/qr', 'QR');
+  const release = await holdRequests(page, '**/barcode/generate**');
+  await page.getByRole('textbox', { name: 'Text' }).locator('visible=true').fill('pasted');
+  await button(page, 'Generate').click();
+  await expect.poll(() => pathOf(page)).toBe('/generate/result');
+  await button(page, 'Back').click();
+  await expect(stopOrWait(page)).toBeVisible();
+  await stopOrWait(page).getByRole('button', { name: 'Stop' }).click();
+  await expectAt(page, '/generate', 'Generate new');
+  release();
+});

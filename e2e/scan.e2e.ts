@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { barcodePng, photoOf, photoWithoutBarcode } from './support/photos';
+import { barcodePng, damagedLargeJpeg, photoOf, photoWithoutBarcode } from './support/photos';
 import { saveScreenshot } from './support/screenshots';
 
 const visible = (page: Page) => ({
@@ -68,6 +68,36 @@ test('an unreachable service shows the error, and Retry succeeds once it answers
   await expect(page.getByText('Type: Code128')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('RETRY-128', { exact: true })).toBeVisible();
   // Retry replaced the route: one step back is the scan screen.
+  await visible(page).button('Back').click();
+  await expect(visible(page).heading).toHaveText('Scan code');
+});
+
+test('a damaged pick larger than the bound ends in the error view, its Retry clear of the edges', async ({
+  page,
+}) => {
+  const photo = await damagedLargeJpeg('damaged-2000x1500.jpg');
+  let scanRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/scan/scanbarcode')) scanRequests++;
+  });
+  await openNoCameraScreen(page);
+  await pickFromGallery(page, photo);
+  await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/truncated/)).toBeVisible();
+  expect(scanRequests).toBe(0);
+
+  // The margins of the other whole-width buttons, inside the screen's corners.
+  const retry = await visible(page).button('Retry').boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(retry).not.toBeNull();
+  expect(retry!.x).toBeGreaterThanOrEqual(16);
+  expect(viewport.width - (retry!.x + retry!.width)).toBeGreaterThanOrEqual(16);
+  expect(viewport.height - (retry!.y + retry!.height)).toBeGreaterThanOrEqual(16);
+  await saveScreenshot(page, 'recognition-damaged-pick');
+
+  // Retry reads the same file again, and fails the same way.
+  await visible(page).button('Retry').click();
+  await expect(page.getByText(/truncated/)).toBeVisible({ timeout: 20_000 });
   await visible(page).button('Back').click();
   await expect(visible(page).heading).toHaveText('Scan code');
 });

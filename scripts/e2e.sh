@@ -9,8 +9,9 @@ cd "$repo_root"
 
 ensure_node_modules
 ensure_chromium
+ensure_nginx
 export E2E_PORT="${E2E_PORT:-18480}"
-use_local_service "http://127.0.0.1:$E2E_PORT" --force
+use_local_service --force
 if [[ "${E2E_BUILT:-}" != "1" ]]; then
   node app/scripts/build_web.mjs
 fi

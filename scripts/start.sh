@@ -10,7 +10,8 @@ ensure_node_modules
 
 export HOST="${HOST:-127.0.0.1}"
 export PORT="${PORT:-8080}"
-use_local_service "${TESSARO_PUBLIC_URL:-http://$HOST:$PORT}"
+# The page calls the service on its own origin, wherever it is opened from.
+use_local_service
 node app/scripts/build_web.mjs
 
 export TESSARO_STATIC_DIR="$repo_root/app/dist"

@@ -29,9 +29,9 @@ step "Service tests"
 npm test --workspace service
 
 step "Web export"
-# Built for the service the browser tests start (see e2e/playwright.config.ts).
+# Its service addresses are paths on the page's own origin, so it serves any port.
 export E2E_PORT="${E2E_PORT:-18480}"
-use_local_service "http://127.0.0.1:$E2E_PORT" --force
+use_local_service --force
 node app/scripts/build_web.mjs
 
 step "Android bundle export"

@@ -66,3 +66,20 @@ export async function photoWithoutBarcode(): Promise<string> {
     .toBuffer();
   return photoOf(empty, 'no-barcode.jpg');
 }
+
+/**
+ * A 2000 × 1500 JPEG (larger than a picked picture's bound) whose image data breaks off
+ * halfway, as a file cut short in a transfer does. Its headers are whole, so a browser still
+ * reports its size.
+ */
+export async function damagedLargeJpeg(name: string): Promise<string> {
+  const whole = await sharp({
+    create: { width: 2000, height: 1500, channels: 3, background: '#8c9aa6' },
+  })
+    .composite([{ input: await barcodePng('QR', 'damaged'), gravity: 'center' }])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const file = path.join(folder, name);
+  writeFileSync(file, whole.subarray(0, Math.floor(whole.length / 2)));
+  return file;
+}

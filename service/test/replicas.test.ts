@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
-import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,11 +9,19 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { CLIENT_ID, CLIENT_SECRET, postMultipart, requestBarcode, SIGNING_KEY } from './helpers.js';
+import {
+  CLIENT_ID,
+  CLIENT_SECRET,
+  postMultipart,
+  requestBarcode,
+  scanImage,
+  SIGNING_KEY,
+} from './helpers.js';
 
 // Three compiled replicas (what the container runs) behind Debian's nginx, all on loopback.
 
 const SERVICE = fileURLToPath(new URL('../', import.meta.url));
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const TEMPLATE = fileURLToPath(
   new URL('../../deploy/nginx/replicas.conf.template', import.meta.url),
 );
@@ -154,7 +162,7 @@ interface Replica {
   readonly address: string;
 }
 
-async function startReplica(): Promise<Replica> {
+async function startReplica(staticDir: string): Promise<Replica> {
   const replica = track(
     spawn(process.execPath, ['dist/main.js'], {
       cwd: SERVICE,
@@ -168,6 +176,7 @@ async function startReplica(): Promise<Replica> {
         TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
         TESSARO_WORKERS: '1',
         TESSARO_TRUSTED_PROXIES: '127.0.0.1',
+        TESSARO_STATIC_DIR: staticDir,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
@@ -210,7 +219,11 @@ interface Cluster {
 }
 
 async function startCluster(nginx: string, folder: string): Promise<Cluster> {
-  const replicas = await Promise.all([startReplica(), startReplica(), startReplica()]);
+  // A stand-in for the web build: the page every app address answers with.
+  const site = path.join(folder, 'site');
+  await mkdir(site);
+  await writeFile(path.join(site, 'index.html'), '<!doctype html><title>Tessaro</title>\n');
+  const replicas = await Promise.all([1, 2, 3].map(() => startReplica(site)));
   const port = await freePort();
   const conf = path.join(folder, 'nginx.conf');
   const values: Record<string, string | number> = { LISTEN_PORT: port };
@@ -261,6 +274,24 @@ function token(base: string): Promise<Response> {
     ['client_id', CLIENT_ID],
     ['client_secret', CLIENT_SECRET],
   ]);
+}
+
+/** The service addresses npm start and the test scripts build the web app with. */
+function localBuildAddresses(): { recognition: string; apiBase: string; token: string } {
+  const script = [
+    `repo_root=${JSON.stringify(REPO_ROOT)}`,
+    'source scripts/service_settings.sh',
+    'use_local_service --force',
+    'printf "%s\\n" "$TESSARO_RECOGNITION_URL" "$TESSARO_API_BASE_URL" "$TESSARO_TOKEN_URL"',
+  ].join('; ');
+  const out = execFileSync('bash', ['-c', script], { cwd: REPO_ROOT, encoding: 'utf8' });
+  const [recognition = '', apiBase = '', token = ''] = out.trim().split('\n');
+  return { recognition, apiBase, token };
+}
+
+/** An address as a page at `pageUrl` resolves it: a path lands on the page's origin. */
+function resolvedOnPage(address: string, pageUrl: string): string {
+  return new URL(address, pageUrl).href.replace(/\/+$/, '');
 }
 
 /** A PNG's width and height, from its header. */
@@ -341,6 +372,48 @@ describe('three replicas behind nginx', { skip: SKIP, timeout: 180_000 }, () => 
     });
     assert.equal(tooLong.status, 414);
     assert.match(((await tooLong.json()) as { error: string }).error, /at most \d+ are served/);
+  });
+
+  it("gives the page it serves service addresses on the proxy's own origin", async () => {
+    // A pasted address of the app, fetched as the browser would, through the proxy.
+    const page = await fetch(`${cluster.base}/generate/qr`, {
+      headers: { accept: 'text/html,application/xhtml+xml' },
+    });
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    // The page may call its own origin only: every address must resolve to the proxy's.
+    assert.match(page.headers.get('content-security-policy') ?? '', /connect-src 'self'/);
+    await page.arrayBuffer();
+
+    const addresses = localBuildAddresses();
+    const resolved = Object.fromEntries(
+      Object.entries(addresses).map(([name, address]) => [name, resolvedOnPage(address, page.url)]),
+    ) as typeof addresses;
+    for (const address of Object.values(resolved)) {
+      assert.equal(new URL(address).origin, new URL(cluster.base).origin, address);
+    }
+
+    const issued = await postMultipart(resolved.token, [
+      ['grant_type', 'client_credentials'],
+      ['client_id', CLIENT_ID],
+      ['client_secret', CLIENT_SECRET],
+    ]);
+    assert.equal(issued.status, 200, await issued.clone().text());
+    const { access_token: bearer } = (await issued.json()) as { access_token: string };
+    const query = new URLSearchParams({ Type: 'QR', Text: 'through the proxy' });
+    const generated = await fetch(`${resolved.apiBase}/barcode/generate?${query}`, {
+      headers: { authorization: `Bearer ${bearer}` },
+    });
+    assert.equal(generated.status, 200, await generated.clone().text());
+    const scanned = await scanImage(
+      resolved.recognition,
+      Buffer.from(await generated.arrayBuffer()),
+    );
+    assert.equal(scanned.status, 200, await scanned.clone().text());
+    assert.deepEqual(await scanned.json(), {
+      foundBarcodesCount: 1,
+      foundBarcodes: 'QR: through the proxy',
+    });
   });
 
   it('loses no request when a replica is killed under load', async (t) => {

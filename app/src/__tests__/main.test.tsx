@@ -75,6 +75,8 @@ describe('main', () => {
       setDeviceLocales([{ languageCode: language }]);
       mockExtra = {
         ...validExtra,
+        // A phone has no page whose origin would complete a path.
+        recognitionUrl: '/',
         tokenUrl: '',
         apiBaseUrl: 'ftp://cloud.test',
         clientSecret: 'sé cret',
@@ -83,6 +85,7 @@ describe('main', () => {
       const text = (await screen.findByTestId('configuration-failure')).props.children as string;
       expect(text.split('\n')).toEqual([
         title,
+        expect.stringMatching(/^• TESSARO_RECOGNITION_URL .*[«"]\/[»"].*https/),
         expect.stringContaining('TESSARO_API_BASE_URL'),
         `• ${missing}`,
         expect.stringContaining('TESSARO_CLIENT_SECRET'),

@@ -27,6 +27,8 @@ export type RawSettings = { [K in keyof typeof appSettings]: string };
 export type SettingProblem =
   | { readonly env: string; readonly kind: 'missing' }
   | { readonly env: string; readonly kind: 'notAnAddress'; readonly value: string }
+  | { readonly env: string; readonly kind: 'notAServiceAddress'; readonly value: string }
+  | { readonly env: string; readonly kind: 'pathWithoutPage'; readonly value: string }
   | { readonly env: string; readonly kind: 'notPrintableAscii' };
 
 // English, for logs; the start-up screen shows the same texts in the device's language.
@@ -49,32 +51,80 @@ function isWebAddress(value: string): boolean {
   }
 }
 
+type Resolved =
+  { readonly address: string } | { readonly problem: 'notAServiceAddress' | 'pathWithoutPage' };
+
+/**
+ * A service address as the clients get it: an absolute one as it is; a path from "/" on the
+ * page's origin ("/" alone is the origin itself). A path that would leave the origin ("//host",
+ * "/\\host") is no address of this page.
+ */
+function resolveServiceAddress(value: string, origin: string | null): Resolved {
+  if (!value.startsWith('/')) {
+    return isWebAddress(value) ? { address: value } : { problem: 'notAServiceAddress' };
+  }
+  if (origin === null) return { problem: 'pathWithoutPage' };
+  let url: URL;
+  try {
+    url = new URL(value, origin);
+  } catch {
+    return { problem: 'notAServiceAddress' };
+  }
+  if (url.origin !== origin) return { problem: 'notAServiceAddress' };
+  // The clients append their paths ("/scan/scanbarcode") to a base address.
+  return { address: url.href.replace(/\/+$/, '') };
+}
+
 // Credentials travel in form fields and headers, so they must be plain printable ASCII.
 const printableAscii = /^[\x21-\x7e]+$/;
 
-function problemWith(kind: SettingKind, env: string, value: unknown): SettingProblem | null {
-  if (typeof value !== 'string' || value.trim() === '') return { env, kind: 'missing' };
+/** The value the app uses (a service path resolved), or what is wrong with it. */
+type Checked = { readonly value: string } | { readonly problem: SettingProblem };
+
+function checkSetting(
+  kind: SettingKind,
+  env: string,
+  value: unknown,
+  origin: string | null,
+): Checked {
+  if (typeof value !== 'string' || value.trim() === '') {
+    return { problem: { env, kind: 'missing' } };
+  }
   switch (kind) {
     case 'address':
-      return isWebAddress(value) ? null : { env, kind: 'notAnAddress', value };
+      return isWebAddress(value) ? { value } : { problem: { env, kind: 'notAnAddress', value } };
+    case 'serviceAddress': {
+      const resolved = resolveServiceAddress(value, origin);
+      return 'problem' in resolved
+        ? { problem: { env, kind: resolved.problem, value } }
+        : { value: resolved.address };
+    }
     case 'text':
     case 'secret':
       // A secret's value is never echoed: it is a credential.
-      return printableAscii.test(value) ? null : { env, kind: 'notPrintableAscii' };
+      return printableAscii.test(value)
+        ? { value }
+        : { problem: { env, kind: 'notPrintableAscii' } };
   }
 }
 
 /**
- * Checks the raw settings and returns them typed. Every problem is reported at once, each
- * naming the environment variable to set, so a deployment can be fixed in one go.
+ * Checks the raw settings and returns them typed, the service addresses given as paths
+ * resolved against `pageOrigin` (the web page's origin; null where there is no page). Every
+ * problem is reported at once, each naming the environment variable to set, so a deployment
+ * can be fixed in one go.
  */
-export function parseAppConfig(raw: unknown): AppConfig {
+export function parseAppConfig(raw: unknown, pageOrigin: string | null = null): AppConfig {
   const source = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const problems = Object.entries(appSettings)
-    .map(([key, { env, kind }]) => problemWith(kind, env, source[key]))
-    .filter((problem) => problem !== null);
+  const values: Partial<Record<string, string>> = {};
+  const problems: SettingProblem[] = [];
+  for (const [key, { env, kind }] of Object.entries(appSettings)) {
+    const checked = checkSetting(kind, env, source[key], pageOrigin);
+    if ('problem' in checked) problems.push(checked.problem);
+    else values[key] = checked.value;
+  }
   if (problems.length > 0) throw new ConfigurationError(problems);
-  const settings = source as RawSettings;
+  const settings = values as RawSettings;
   return {
     recognitionUrl: settings.recognitionUrl,
     cloudApi: {

@@ -6,13 +6,18 @@ import settingVariables from './setting_variables.json';
 
 export type SettingKey = keyof typeof settingVariables;
 
-export type SettingKind = 'address' | 'text' | 'secret';
+/**
+ * `address`: an http or https address. `serviceAddress`: the same, or a path from "/" on the
+ * page's own origin (a web build served by the service it calls). `text`, `secret`: printable
+ * ASCII; a secret's value is never shown.
+ */
+export type SettingKind = 'address' | 'serviceAddress' | 'text' | 'secret';
 
 // Every key of the JSON table needs a kind here, and nothing else may appear: the type checks it.
 const kinds: { readonly [K in SettingKey]: SettingKind } = {
-  recognitionUrl: 'address',
-  apiBaseUrl: 'address',
-  tokenUrl: 'address',
+  recognitionUrl: 'serviceAddress',
+  apiBaseUrl: 'serviceAddress',
+  tokenUrl: 'serviceAddress',
   clientId: 'text',
   clientSecret: 'secret',
   barcodeProductPageUrl: 'address',

@@ -23,6 +23,10 @@ export class ConfigurationTextsEn implements ConfigurationTexts {
         return `${problem.env} is not set`;
       case 'notAnAddress':
         return `${problem.env} must be an http or https address, got "${problem.value}"`;
+      case 'notAServiceAddress':
+        return `${problem.env} must be an http or https address, or a path from "/" on the page's own origin, got "${problem.value}"`;
+      case 'pathWithoutPage':
+        return `${problem.env} is the path "${problem.value}", but only a web page has an origin to complete it: give an http or https address`;
       case 'notPrintableAscii':
         return `${problem.env} must be printable ASCII without blanks`;
     }
@@ -41,6 +45,10 @@ export class ConfigurationTextsId implements ConfigurationTexts {
         return `${problem.env} belum diatur`;
       case 'notAnAddress':
         return `${problem.env} harus berupa alamat http atau https, bukan "${problem.value}"`;
+      case 'notAServiceAddress':
+        return `${problem.env} harus berupa alamat http atau https, atau path yang diawali "/" pada origin halaman itu sendiri, bukan "${problem.value}"`;
+      case 'pathWithoutPage':
+        return `${problem.env} berisi path "${problem.value}", tetapi hanya halaman web yang punya origin untuk melengkapinya: berikan alamat http atau https`;
       case 'notPrintableAscii':
         return `${problem.env} harus berupa ASCII yang dapat dicetak tanpa spasi`;
     }
@@ -59,6 +67,10 @@ export class ConfigurationTextsPt implements ConfigurationTexts {
         return `${problem.env} não está definida`;
       case 'notAnAddress':
         return `${problem.env} deve ser um endereço http ou https, recebido "${problem.value}"`;
+      case 'notAServiceAddress':
+        return `${problem.env} deve ser um endereço http ou https, ou um caminho iniciado por "/" na própria origem da página, recebido "${problem.value}"`;
+      case 'pathWithoutPage':
+        return `${problem.env} é o caminho "${problem.value}", mas só uma página web tem uma origem para completá-lo: informe um endereço http ou https`;
       case 'notPrintableAscii':
         return `${problem.env} deve conter apenas ASCII imprimível, sem espaços`;
     }
@@ -77,6 +89,10 @@ export class ConfigurationTextsRu implements ConfigurationTexts {
         return `${problem.env} не задана`;
       case 'notAnAddress':
         return `${problem.env} должна быть адресом http или https, получено «${problem.value}»`;
+      case 'notAServiceAddress':
+        return `${problem.env} должна быть адресом http или https либо путём от «/» на origin самой страницы, получено «${problem.value}»`;
+      case 'pathWithoutPage':
+        return `${problem.env} задана путём «${problem.value}», но дополнить путь до адреса может только веб-страница: укажите адрес http или https`;
       case 'notPrintableAscii':
         return `${problem.env} должна состоять из печатаемых символов ASCII без пробелов`;
     }
@@ -95,6 +111,10 @@ export class ConfigurationTextsTr implements ConfigurationTexts {
         return `${problem.env} ayarlanmamış`;
       case 'notAnAddress':
         return `${problem.env} bir http veya https adresi olmalı, gelen: "${problem.value}"`;
+      case 'notAServiceAddress':
+        return `${problem.env} bir http veya https adresi ya da sayfanın kendi kökeninde "/" ile başlayan bir yol olmalı, gelen: "${problem.value}"`;
+      case 'pathWithoutPage':
+        return `${problem.env} "${problem.value}" yoludur, ancak bu yolu tamamlayacak bir kökeni yalnızca web sayfası bilir: bir http veya https adresi verin`;
       case 'notPrintableAscii':
         return `${problem.env} boşluksuz, yazdırılabilir ASCII olmalı`;
     }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import { useDeviceLocales } from '@/platform/device_locales';
+import { useDocumentLanguage } from '@/platform/document_language';
 
 import { type AppLocalizations, type Locale, lookupAppLocalizations } from './app_localizations';
 import { resolveLocale } from './locale_resolution';
@@ -25,6 +26,7 @@ export function LocalizationsProvider({
   const deviceLocales = useDeviceLocales();
   const resolved = resolveLocale(locale ? [locale] : deviceLocales);
   const { languageCode } = resolved;
+  useDocumentLanguage(languageCode);
   const scope = useMemo<LocalizationScope>(
     () => ({
       locale: { languageCode },

@@ -1,7 +1,7 @@
 import type { SessionHistory } from '@/platform/session_history_types';
 
 import { dismissInnermostModalLayer } from './modal_layers';
-import { addressOfRoute, routeForAddress } from './route_address';
+import { addressOfRoute, routesForAddress } from './route_address';
 
 /** A route of the stack, as the history sees it. */
 export interface StackRoute {
@@ -57,7 +57,7 @@ export class HistorySync {
 
   /**
    * Takes the current entry over for the first route, then opens what the address names
-   * on top of it. Returns the end of the sync.
+   * on top of it (with the screens that lead there). Returns the end of the sync.
    */
   start(): () => void {
     const address = this._history.currentPath();
@@ -67,8 +67,7 @@ export class HistorySync {
     this._index = 0;
     this._history.replace(this._stateAt(0), addressOfRoute(first.name));
     const unlisten = this._history.listen((state) => this._onTraversal(state));
-    const landing = routeForAddress(address);
-    if (landing !== null) this._stack.push(landing);
+    for (const name of routesForAddress(address)) this._stack.push(name);
     this.reconcile();
     return unlisten;
   }

@@ -25,16 +25,38 @@ function parentOf(name: string): string | null {
 }
 
 /**
- * What an address opens on top of the first route "/": the route of that name when an
- * address can rebuild it, else its nearest parent that can ("/scan/recognition" opens
- * "/scan"); nothing for the welcome area or a path outside the route table.
+ * The route an address names, or its nearest parent when an address cannot rebuild it
+ * ("/scan/recognition" gives "/scan"); nothing for the welcome area or a path outside the
+ * route table.
  */
-export function routeForAddress(path: string): string | null {
+function landingOf(path: string): string | null {
   for (let name: string | null = path; name !== null; name = parentOf(name)) {
     if (splitRouteName(name)?.area === '/') return null;
     if (opensWithoutArgument(name)) return name;
   }
   return null;
+}
+
+/**
+ * What an address opens on top of the first route "/", bottom first: the route it lands on,
+ * with the screens the app passes through on its way there beneath it ("/generate/qr" opens
+ * "/generate", then "/generate/qr", so Back goes to the type grid, as after a tap on its
+ * tile). A parent showing the same screen ("/about" under "/about/cloud_api") is no step.
+ */
+export function routesForAddress(path: string): string[] {
+  const landing = landingOf(path);
+  if (landing === null) return [];
+  const routes = [landing];
+  for (let name = parentOf(landing); name !== null; name = parentOf(name)) {
+    if (splitRouteName(name)?.area === '/') break;
+    if (
+      opensWithoutArgument(name) &&
+      Routes.pageForRoute(name) !== Routes.pageForRoute(routes[0]!)
+    ) {
+      routes.unshift(name);
+    }
+  }
+  return routes;
 }
 
 /** The address shown for a route: its name (every name of the welcome area shows as "/"). */

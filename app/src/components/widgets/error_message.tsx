@@ -44,7 +44,9 @@ export function ErrorMessage({
           {message}
         </Text>
       </View>
-      <WholeWidthButton label={texts.retryButton} onPressed={onRetry} />
+      <View style={styles.retry}>
+        <WholeWidthButton label={texts.retryButton} onPressed={onRetry} />
+      </View>
     </View>
   );
 }
@@ -54,4 +56,6 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', top: 8, left: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
   text: { textAlign: 'center' },
+  // The room the other whole-width buttons have from the screen's edges (and its corners).
+  retry: { padding: 16 },
 });

@@ -48,6 +48,50 @@ describe('parseAppConfig', () => {
     expect(attempt).not.toThrow(new RegExp(secret));
   });
 
+  describe('service addresses given as paths', () => {
+    const onOrigin = {
+      ...complete,
+      recognitionUrl: '/',
+      apiBaseUrl: '/v3.0',
+      tokenUrl: '/connect/token',
+    };
+
+    it.each(['http://localhost:8080', 'https://proxy.test', 'http://192.168.1.20:18080'])(
+      'are resolved against the page at %s',
+      (origin) => {
+        const config = parseAppConfig(onOrigin, origin);
+        expect(config.recognitionUrl).toBe(origin);
+        expect(config.cloudApi.basePath).toBe(`${origin}/v3.0`);
+        expect(config.cloudApi.tokenUrl).toBe(`${origin}/connect/token`);
+      },
+    );
+
+    it('leave absolute addresses as they are, beside paths', () => {
+      const config = parseAppConfig({ ...onOrigin, tokenUrl: complete.tokenUrl }, 'http://a.test');
+      expect(config.cloudApi.tokenUrl).toBe(complete.tokenUrl);
+      expect(config.cloudApi.basePath).toBe('http://a.test/v3.0');
+    });
+
+    it('are refused by name where there is no page, as on a phone', () => {
+      const attempt = () => parseAppConfig(onOrigin, null);
+      expect(attempt).toThrow(/TESSARO_RECOGNITION_URL is the path "\/"/);
+      expect(attempt).toThrow(/TESSARO_API_BASE_URL is the path "\/v3.0"/);
+      expect(attempt).toThrow(/TESSARO_TOKEN_URL is the path "\/connect\/token".*http or https/);
+    });
+
+    it.each([
+      ['another host', '//elsewhere.test/connect/token'],
+      ['another host, with a backslash', '/\\elsewhere.test/connect/token'],
+      ['no address at all', 'connect/token'],
+      ['another scheme', 'ftp://cloud.test/connect/token'],
+    ])('are refused when they name %s', (_, tokenUrl) => {
+      const attempt = () => parseAppConfig({ ...onOrigin, tokenUrl }, 'http://a.test');
+      expect(attempt).toThrow(
+        /TESSARO_TOKEN_URL must be an http or https address, or a path from "\/"/,
+      );
+    });
+  });
+
   it.each([undefined, null, 'text'])('rejects %p as a whole', (raw) => {
     expect(() => parseAppConfig(raw)).toThrow(/TESSARO_RECOGNITION_URL is not set/);
   });

@@ -117,12 +117,30 @@ describe('the browser history of the stack', () => {
   });
 
   it('opens an address over the welcome screen', async () => {
+    mockBrowser = new FakeBrowserHistory([{ state: null, path: '/about' }]);
+    await renderApp();
+    expect(topTitle()).toBe('About');
+    expect(screen.getAllByText('Welcome!', { includeHiddenElements: true })).toHaveLength(1);
+    expect([mockBrowser.paths, mockBrowser.index]).toEqual([['/', '/about'], 1]);
+    await userGo(-1);
+    expect(topTitle()).toBe('Welcome!');
+  });
+
+  it("opens a form's address over the type grid, so Back and the back control land there", async () => {
     mockBrowser = new FakeBrowserHistory([{ state: null, path: '/generate/qr' }]);
     await renderApp();
     expect(topTitle()).toBe('QR');
-    expect(screen.getAllByText('Welcome!', { includeHiddenElements: true })).toHaveLength(1);
-    expect([mockBrowser.paths, mockBrowser.index]).toEqual([['/', '/generate/qr'], 1]);
+    expect([mockBrowser.paths, mockBrowser.index]).toEqual([['/', '/generate', '/generate/qr'], 2]);
     await userGo(-1);
+    expect(topTitle()).toBe('Generate new');
+    await userGo(+1);
+    expect(topTitle()).toBe('QR');
+    await fireEvent.press(backControl());
+    await mockBrowser.settle();
+    expect(topTitle()).toBe('Generate new');
+    expect(mockBrowser.index).toBe(1);
+    await fireEvent.press(backControl());
+    await mockBrowser.settle();
     expect(topTitle()).toBe('Welcome!');
   });
 

@@ -1,33 +1,35 @@
-import { addressOfRoute, routeForAddress } from '../route_address';
+import { addressOfRoute, routesForAddress } from '../route_address';
 
-describe('routeForAddress', () => {
+describe('routesForAddress', () => {
   it.each([
     // Rebuilt from the address alone.
-    ['/scan', '/scan'],
-    ['/generate', '/generate'],
-    ['/generate/', '/generate/'],
-    ['/generate/qr', '/generate/qr'],
-    ['/generate/ean-13', '/generate/ean-13'],
-    ['/generate/data-matrix', '/generate/data-matrix'],
-    ['/generate/code128', '/generate/code128'],
-    ['/about', '/about'],
-    ['/about/cloud_api', '/about/cloud_api'],
-    ['/about/anything/else', '/about/anything/else'],
+    ['/scan', ['/scan']],
+    ['/generate', ['/generate']],
+    ['/generate/', ['/generate/']],
+    ['/about', ['/about']],
+    // A form lies over the type grid, as the app reaches it.
+    ['/generate/qr', ['/generate', '/generate/qr']],
+    ['/generate/ean-13', ['/generate', '/generate/ean-13']],
+    ['/generate/data-matrix', ['/generate', '/generate/data-matrix']],
+    ['/generate/code128', ['/generate', '/generate/code128']],
+    // The about area shows one screen whatever its sub-route: nothing beneath.
+    ['/about/cloud_api', ['/about/cloud_api']],
+    ['/about/anything/else', ['/about/anything/else']],
     // Their argument existed only in memory: the parent opens.
-    ['/scan/recognition', '/scan'],
-    ['/generate/result', '/generate'],
+    ['/scan/recognition', ['/scan']],
+    ['/generate/result', ['/generate']],
     // Outside the table: the nearest parent in it, else nothing over the welcome screen.
-    ['/scan/recognition/extra', '/scan'],
-    ['/generate/QR', '/generate'],
-    ['/scan//', '/scan/'],
-    ['/nowhere', null],
-    ['/nowhere/qr', null],
+    ['/scan/recognition/extra', ['/scan']],
+    ['/generate/QR', ['/generate']],
+    ['/scan//', ['/scan/']],
+    ['/nowhere', []],
+    ['/nowhere/qr', []],
     // The welcome area is the first route itself.
-    ['/', null],
-    ['//', null],
-    ['//about', null],
-  ])('%s opens %s', (address, route) => {
-    expect(routeForAddress(address)).toBe(route);
+    ['/', []],
+    ['//', []],
+    ['//about', []],
+  ])('%s opens %j', (address, routes) => {
+    expect(routesForAddress(address)).toEqual(routes);
   });
 });
 

@@ -37,13 +37,14 @@ export class ScanArguments {
   }
 
   /**
-   * Loads the photo, cuts it to the square when asked, encodes it as PNG and asks the
+   * Loads the photo (a picked one scaled to fit its bound), cuts it to the square when
+   * asked, encodes it as PNG and asks the
    * recognition service. None when the file is no image the codec reads (nothing is sent)
    * or when the service found no barcode.
    */
   async scanImage(): Promise<ReaderResults | null> {
     const wrapper = new BarcodeWebappWrapper(new WebappApiClient(getAppConfig().recognitionUrl));
-    const png = await photoToScanPng(this.photo.path, this.squareSize);
+    const png = await photoToScanPng(this.photo.path, this.squareSize, this.photo.maxSide);
     if (png === null) {
       return null;
     }

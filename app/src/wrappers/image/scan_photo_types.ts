@@ -1,6 +1,11 @@
 /** An image file on the device: only its path is used. */
 export interface ImageFile {
   readonly path: string;
+  /**
+   * A picked image the platform's picker could not bound: when it is read for recognition,
+   * a larger picture is first scaled to fit `maxSide` × `maxSide`, keeping its aspect ratio.
+   */
+  readonly maxSide?: number;
 }
 
 /**
@@ -8,10 +13,3 @@ export interface ImageFile {
  * Base64 from a phone's own codec (so the phone's JavaScript never walks its bytes).
  */
 export type ScanPng = { readonly bytes: Uint8Array } | { readonly base64: string };
-
-/** A picked image as the system picker reported it. */
-export interface PickedPhoto {
-  readonly uri: string;
-  readonly width: number;
-  readonly height: number;
-}

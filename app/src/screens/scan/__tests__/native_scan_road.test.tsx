@@ -197,11 +197,11 @@ describe('the gallery road on a phone', () => {
   it('scales a large HEIC photo to fit 1024 natively, recognises it, then clears the cache', async () => {
     pickerAnswers(2000, 1500);
     await pickFromGallery();
-    // Renders: the decoded photo (to learn its upright size), the scaled one, then the scan's.
-    expect(manipulatorLog.steps).toEqual([[], [{ resize: { width: 1024, height: 768 } }], []]);
+    // Renders: the decoded photo (to learn its upright size), then the scaled one it sends.
+    expect(manipulatorLog.steps).toEqual([[], [{ resize: { width: 1024, height: 768 } }]]);
     expect(sentPng()).toMatchObject({ width: 1024, height: 768 });
-    // Only the scaled copy remains while the result shows: the picker's own copy is gone.
-    expect(cacheFiles()).toEqual([manipulatorLog.saved[0]]);
+    // Only the picker's copy remains while the result shows.
+    expect(cacheFiles()).toEqual([pickerCopy]);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Load from gallery' })).toBeOnTheScreen();

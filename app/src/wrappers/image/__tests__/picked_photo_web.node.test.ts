@@ -1,10 +1,10 @@
-// A picture picked in a browser is an object URL over its bytes. The road keeps at most one
-// alive: scaling a large pick frees the picker's URL, and the road's end frees the scaled one.
+// A picture picked in a browser is an object URL over its bytes. Recognition fits a large pick
+// in memory, so the picker's URL is the only one the road makes, and the road's end frees it.
 import { readFileSync } from 'node:fs';
 
 import { decodeImage } from '../decode';
 import { discardPhotoFile } from '../photo_file';
-import { fitPickedPhoto } from '../picked_photo';
+import { photoToScanPng } from '../scan_photo';
 import { fixturePath } from './fixtures';
 
 jest.mock('@/platform/cache_files', () => jest.requireActual('@/platform/cache_files.web'));
@@ -42,24 +42,20 @@ const readable = async (url: string) =>
   );
 
 describe('a picked photo in a browser', () => {
-  it('scaled to fit: the picked URL is freed at once, the scaled one at the end of the road', async () => {
-    const picked = pickInBrowser();
-    const fitted = await fitPickedPhoto({ uri: picked, width: 640, height: 480 }, 320);
-    expect(fitted.path).not.toBe(picked);
-    expect([...live]).toEqual([fitted.path]);
-    expect(await readable(picked)).toBe(false);
-    const scaled = new Uint8Array(await (await fetch(fitted.path)).arrayBuffer());
-    expect(decodeImage(scaled)).toMatchObject({ width: 320, height: 240 });
-    await discardPhotoFile(fitted);
-    expect(live.size).toBe(0);
-  });
-
-  it('small enough: the picked URL itself goes on, and is freed at the end of the road', async () => {
-    const picked = pickInBrowser();
-    const fitted = await fitPickedPhoto({ uri: picked, width: 640, height: 480 }, 1024);
-    expect(fitted).toEqual({ path: picked });
-    expect(await readable(picked)).toBe(true);
-    await discardPhotoFile(fitted);
-    expect(live.size).toBe(0);
-  });
+  it.each([
+    ['scaled to fit', 320, { width: 320, height: 240 }],
+    ['small enough', 1024, { width: 640, height: 480 }],
+  ])(
+    '%s: no second URL is made, and the picked one is freed at the end of the road',
+    async (_, maxSide, size) => {
+      const picked = pickInBrowser();
+      const png = await photoToScanPng(picked, undefined, maxSide);
+      expect(decodeImage(png!.bytes)).toMatchObject(size);
+      expect([...live]).toEqual([picked]);
+      expect(await readable(picked)).toBe(true);
+      await discardPhotoFile({ path: picked });
+      expect(live.size).toBe(0);
+      expect(await readable(picked)).toBe(false);
+    },
+  );
 });

@@ -16,11 +16,14 @@ describe('Picker', () => {
   it.each([
     ['pickFromGallery', 'gallery'],
     ['takePhoto', 'camera'],
-  ] as const)('%s hands on the picked file from the %s', async (operation, source) => {
-    jest.mocked(pickImage).mockResolvedValue(small);
-    await expect(Picker[operation]()).resolves.toEqual({ path: small.uri });
-    expect(pickImage).toHaveBeenCalledWith(source);
-  });
+  ] as const)(
+    '%s hands on the picked file from the %s, bounded by 1024',
+    async (operation, source) => {
+      jest.mocked(pickImage).mockResolvedValue(small);
+      await expect(Picker[operation]()).resolves.toEqual({ path: small.uri, maxSide: 1024 });
+      expect(pickImage).toHaveBeenCalledWith(source);
+    },
+  );
 
   it.each(['pickFromGallery', 'takePhoto'] as const)(
     '%s gives nothing when cancelled, silently',
