@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
-# npm start: install what is missing, build the web app for the local barcode service,
+# npm start: install what is missing, build the web app for the local barcode service (when
+# its sources, settings or dependencies changed since the last build),
 # and run the service, which serves the app and both APIs on one origin.
 set -euo pipefail
+# Before anything slow: a port another copy holds is refused at once.
+node "$(dirname "${BASH_SOURCE[0]}")/check_port.mjs"
 source "$(dirname "${BASH_SOURCE[0]}")/ensure_installed.sh"
 source "$(dirname "${BASH_SOURCE[0]}")/service_settings.sh"
 cd "$repo_root"
@@ -11,9 +14,10 @@ ensure_node_modules
 export HOST="${HOST:-127.0.0.1}"
 export PORT="${PORT:-8080}"
 use_local_service "${TESSARO_PUBLIC_URL:-http://$HOST:$PORT}"
-node app/scripts/build_web.mjs
-
-export TESSARO_STATIC_DIR="$repo_root/app/dist"
+# The build of these sources and settings, exported only when it is not there yet; this
+# process (the service after the exec below) is recorded as serving it.
+static_dir="$(node scripts/web_builds.mjs prepare $$)"
+export TESSARO_STATIC_DIR="$static_dir"
 # Production runs the compiled JavaScript, not tsx; exec, so signals reach the service itself.
 npm run build --workspace service >/dev/null
 # Every worker's image decoding and encoding, and the static file reads, share libuv's thread
