@@ -47,6 +47,8 @@ function startTime(pid) {
 }
 
 function isRunning(pid, started = '-') {
+  // 0 and negative ids would name process groups.
+  if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
   } catch (error) {
@@ -80,7 +82,7 @@ function withLock(folder, work, log) {
     }
     const [owner, started] = (() => {
       try {
-        return readFileSync(path.join(lock, 'owner'), 'utf8').trim().split(' ');
+        return readFileSync(path.join(lock, 'owner'), 'utf8').trim().split(' ').filter(Boolean);
       } catch {
         return [];
       }
