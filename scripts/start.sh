@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
-# npm start: install what is missing, build the web app for the local barcode service,
+# npm start: install what is missing, build the web app for the local barcode service (when
+# its sources, settings or dependencies changed since the last build),
 # and run the service, which serves the app and both APIs on one origin.
 set -euo pipefail
+# Before anything slow: a port another copy holds is refused at once.
+node "$(dirname "${BASH_SOURCE[0]}")/check_port.mjs"
 source "$(dirname "${BASH_SOURCE[0]}")/ensure_installed.sh"
 source "$(dirname "${BASH_SOURCE[0]}")/service_settings.sh"
 cd "$repo_root"
@@ -12,12 +15,16 @@ export HOST="${HOST:-127.0.0.1}"
 export PORT="${PORT:-8080}"
 # The page calls the service on its own origin, wherever it is opened from.
 use_local_service
-node app/scripts/build_web.mjs
-
-export TESSARO_STATIC_DIR="$repo_root/app/dist"
+# The build of these sources and settings, exported only when it is not there yet; this
+# process (the service after the exec below) is recorded as serving it.
+static_dir="$(node scripts/web_builds.mjs prepare $$)"
+export TESSARO_STATIC_DIR="$static_dir"
 # Production runs the compiled JavaScript, not tsx; exec, so signals reach the service itself.
 npm run build --workspace service >/dev/null
 # Every worker's image decoding and encoding, and the static file reads, share libuv's thread
 # pool (4 threads unless told); Node sizes it before any of the service's code runs.
 export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-$(($(nproc) + 4))}"
-exec node service/dist/main.js
+# The service runs on the production image's Node (the one its tests also run on), where this
+# machine can run that build; elsewhere on the machine's own Node.
+service_node="$(node_lts_path 2>/dev/null)" || service_node="$(command -v node)"
+exec "$service_node" service/dist/main.js

@@ -28,6 +28,20 @@ step "Unit and component tests"
 step "Service tests"
 npm test --workspace service
 
+step "Service tests on the production image's Node"
+# The npm registry carries the official build for linux-x64, the image's platform.
+if [[ "$(uname -s)-$(uname -m)" == "Linux-x86_64" ]]; then
+  node_lts="$(node_lts_path)"
+  echo "$("$node_lts" --version) from $node_lts"
+  (cd service && "$node_lts" --import tsx --test test/*.test.ts)
+else
+  echo "Skipped: the registry's build of it is for linux-x64, this is $(uname -s)-$(uname -m)."
+fi
+
+step "npm start: its scripts, a taken port, an unchanged build"
+# START_TEST_PORT (default 18490) is where the start test runs npm start.
+node --test scripts/tests/*.test.mjs
+
 step "Web export"
 # Its service addresses are paths on the page's own origin, so it serves any port.
 export E2E_PORT="${E2E_PORT:-18480}"

@@ -12,7 +12,10 @@ import { writeServiceWorker } from './write_service_worker.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRoot = path.resolve(appRoot, '..');
-const outputDir = path.join(appRoot, 'dist');
+// `--output-dir DIR` builds elsewhere than app/dist (npm start builds into a new folder).
+const outputFlag = process.argv.indexOf('--output-dir');
+const outputDir =
+  outputFlag > 0 ? path.resolve(process.argv[outputFlag + 1]) : path.join(appRoot, 'dist');
 const licensesFile = path.join(appRoot, 'src/licenses/shipped_licenses.json');
 
 export function ensureLicensesFile() {

@@ -20,6 +20,7 @@ export const GENERATION: GenerateRequest = {
   text: 'https://example.com/tessaro/bench?item=1234567890',
   width: 540,
   height: 540,
+  maxSide: 4096,
   showText: false,
   validateText: true,
 };

@@ -33,6 +33,7 @@ describe('generate query', () => {
         text: '123456789012',
         width: 270,
         height: 540,
+        maxSide: 4096,
         showText: false,
         validateText: true,
       },
@@ -130,11 +131,8 @@ describe('GET /v3.0/barcode/generate refusals', () => {
     ['ISBN with the 977 prefix', { Type: 'ISBN', Text: '977123456789' }],
     ['Code128 with a euro sign', { Type: 'Code128', Text: '5 €' }],
     ['more data than QR holds', { Type: 'QR', Text: 'x'.repeat(3000), ImageWidth: '2000' }],
-    ['a size too small for the data', { Type: 'QR', Text: 'x'.repeat(300), ImageWidth: '60.0' }],
-    [
-      'a size too small for the bars',
-      { Type: 'Code128', Text: 'long '.repeat(10), ImageWidth: '200' },
-    ],
+    ['more than Aztec holds at any level', { Type: 'Aztec', Text: 'a'.repeat(3800) }],
+    ['bars wider than the largest image', { Type: 'Code128', Text: 'wide '.repeat(80) }],
     ['a size above the maximum side', { Type: 'QR', Text: 'x', ImageHeight: '5000.0' }],
     ['a fractional size', { Type: 'QR', Text: 'x', ImageHeight: '100.5' }],
   ];

@@ -31,12 +31,31 @@ export class Canvas {
   }
 }
 
-/** The refusal of a requested size that cannot hold the symbol with its quiet zone. */
-export function tooSmall(request: GenerateRequest, needWidth: number, needHeight: number) {
-  return new HttpError(
-    400,
-    `A ${request.width} × ${request.height} image is too small for this ${request.type} symbol, ` +
-      `which needs at least ${needWidth} × ${needHeight} pixels with its quiet zone; ` +
-      'ask for a larger image or a shorter text.',
-  );
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The image a symbol is drawn on: the asked size, grown in either direction to the room the
+ * symbol needs at one pixel a module (`needWidth` × `needHeight`, quiet zone included), so
+ * that a long text at a small size still gives a barcode rather than an error; the app scales
+ * the picture to its screen anyway. Refused (400) only beyond the largest side drawn.
+ */
+export function imageSize(
+  request: GenerateRequest,
+  needWidth: number,
+  needHeight: number,
+): ImageSize {
+  const width = Math.max(request.width, needWidth);
+  const height = Math.max(request.height, needHeight);
+  if (width > request.maxSide || height > request.maxSide) {
+    throw new HttpError(
+      400,
+      `This ${request.type} symbol needs an image of at least ${needWidth} × ${needHeight} ` +
+        'pixels (one pixel a module, with its quiet zone), more than the ' +
+        `${request.maxSide} pixels a side this service draws; shorten the text.`,
+    );
+  }
+  return { width, height };
 }

@@ -24,7 +24,22 @@ function bwipMessage(error: unknown): string {
   return detail.replace(/\.?$/, '.');
 }
 
+/** The encoder found no symbol large enough for the text (as opposed to text it cannot take). */
+function isOverflow(error: unknown): boolean {
+  const raw = error instanceof Error ? error.message : String(error);
+  return /^bwipp\.\w*?(?:TooLong|TooLarge|TooMuchData|NoValidSymbol|InsufficientCapacity)#/i.test(
+    raw,
+  );
+}
+
 export function encodingError(type: GenerateType, error: unknown): HttpError {
+  if (isOverflow(error)) {
+    return new HttpError(
+      400,
+      `The text is too long for ${type}: ${SYMBOLOGIES[type].capacity}. ` +
+        'Shorten the text or choose a type that holds more.',
+    );
+  }
   return new HttpError(400, `The text cannot be encoded as ${type}: ${bwipMessage(error)}`);
 }
 
@@ -55,14 +70,26 @@ export function bwipText(type: GenerateType, text: string): BwipText {
   };
 }
 
-/** The symbol's modules; a 400 HttpError when the text cannot be encoded as the type. */
+/**
+ * The symbol's modules, at the first error-correction setting of the type that leaves room
+ * for the text; a 400 HttpError when the text cannot be encoded as the type.
+ */
 export function encode(request: GenerateRequest): MatrixSymbol | LinearSymbol {
-  const { bcid } = SYMBOLOGIES[request.type];
-  try {
-    const [symbol] = bwipjs.raw({ bcid, ...bwipText(request.type, request.text) });
-    if (symbol === undefined) throw new Error('no symbol was produced');
-    return symbol;
-  } catch (error) {
-    throw encodingError(request.type, error);
+  const { bcid, errorCorrection } = SYMBOLOGIES[request.type];
+  const text = bwipText(request.type, request.text);
+  let failure: unknown;
+  for (const correction of errorCorrection) {
+    // A variable rather than a literal: bwip-js's types leave out the per-encoder options.
+    const options: bwipjs.RawOptions = { bcid, ...text, ...correction };
+    try {
+      const [symbol] = bwipjs.raw(options);
+      if (symbol === undefined) throw new Error('no symbol was produced');
+      return symbol;
+    } catch (error) {
+      failure = error;
+      // Less error correction only makes room; it does not make other text encodable.
+      if (!isOverflow(error)) break;
+    }
   }
+  throw encodingError(request.type, failure);
 }

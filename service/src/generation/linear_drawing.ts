@@ -1,7 +1,7 @@
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
-import { Canvas, SHARP_TIMEOUT, tooSmall } from './canvas.js';
+import { Canvas, type ImageSize, imageSize, SHARP_TIMEOUT } from './canvas.js';
 import { bwipText, encodingError, type LinearSymbol } from './encoding.js';
 import type { GenerateRequest } from './generate_request.js';
 import { SYMBOLOGIES } from './symbologies.js';
@@ -21,36 +21,28 @@ function verticalMargin(module: number): number {
   return LINEAR_VERTICAL_MARGIN_MODULES * module;
 }
 
-/** Bars alone, as wide as whole-pixel modules allow and stretched to the image's height. */
+/** Height of the bars alone at one pixel a module, margins included. */
+const MIN_BARS_HEIGHT = 2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES;
+
+/**
+ * Bars alone, as wide as whole-pixel modules allow and stretched to the image's height; at
+ * one pixel a module on a wider image when the asked one is too narrow.
+ */
 export function drawBars(symbol: LinearSymbol, request: GenerateRequest): Canvas {
   const modules = linearModules(symbol);
-  const byWidth = Math.floor(request.width / (modules + 2 * LINEAR_QUIET_MODULES));
-  const byHeight = Math.floor(
-    request.height / (2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES),
-  );
-  const module = Math.min(byWidth, byHeight);
-  if (module < 1) {
-    throw tooSmall(
-      request,
-      modules + 2 * LINEAR_QUIET_MODULES,
-      2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES,
-    );
-  }
+  const needWidth = modules + 2 * LINEAR_QUIET_MODULES;
+  const { width, height } = imageSize(request, needWidth, MIN_BARS_HEIGHT);
+  const module = Math.min(Math.floor(width / needWidth), Math.floor(height / MIN_BARS_HEIGHT));
   const line = new Uint8Array(modules * module).fill(255);
   let x = 0;
-  symbol.sbs.forEach((width, i) => {
+  symbol.sbs.forEach((barWidth, i) => {
     // sbs alternates bar and space, starting with a bar.
-    if (i % 2 === 0) line.fill(0, x * module, (x + width) * module);
-    x += width;
+    if (i % 2 === 0) line.fill(0, x * module, (x + barWidth) * module);
+    x += barWidth;
   });
-  const canvas = new Canvas(request.width, request.height);
+  const canvas = new Canvas(width, height);
   const margin = verticalMargin(module);
-  canvas.putRow(
-    line,
-    Math.floor((request.width - line.length) / 2),
-    margin,
-    request.height - 2 * margin,
-  );
+  canvas.putRow(line, Math.floor((width - line.length) / 2), margin, height - 2 * margin);
   return canvas;
 }
 
@@ -109,60 +101,64 @@ interface Placement {
   readonly barHeight: number;
 }
 
-function place(
-  rendering: LinearRendering,
-  module: number,
-  request: GenerateRequest,
-): Placement | null {
+function place(rendering: LinearRendering, module: number, size: ImageSize): Placement | null {
   const barsWidth = rendering.barsEnd - rendering.barsStart;
-  const quietLeft = Math.floor((request.width - barsWidth) / 2);
-  const quietRight = request.width - barsWidth - quietLeft;
+  const quietLeft = Math.floor((size.width - barsWidth) / 2);
+  const quietRight = size.width - barsWidth - quietLeft;
   const left = quietLeft - rendering.barsStart;
   const textRows = rendering.height - rendering.barRows;
-  const barHeight = request.height - 2 * verticalMargin(module) - textRows;
+  const barHeight = size.height - 2 * verticalMargin(module) - textRows;
   const fits =
     quietLeft >= LINEAR_QUIET_MODULES * module &&
     quietRight >= LINEAR_QUIET_MODULES * module &&
     left >= 0 &&
-    left + rendering.width <= request.width &&
+    left + rendering.width <= size.width &&
     barHeight >= MIN_BAR_HEIGHT_MODULES * module;
   return fits ? { left, barHeight } : null;
 }
 
-/** The smallest image (at one pixel a module) that holds the symbol and its text. */
-function linearNeeds(modules: number, rendering: LinearRendering | null): [number, number] {
-  const vertical = 2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES;
-  if (rendering === null) return [modules + 2 * LINEAR_QUIET_MODULES, vertical];
-  const module = (rendering.barsEnd - rendering.barsStart) / modules;
-  const overhang = Math.max(rendering.barsStart, rendering.width - rendering.barsEnd) / module;
-  const side = Math.max(LINEAR_QUIET_MODULES, Math.ceil(overhang));
-  const textRows = Math.ceil((rendering.height - rendering.barRows) / module);
-  return [modules + 2 * side, vertical + textRows];
+/** The room a rendering made at one pixel a module needs: quiet zone or text overhang, text rows. */
+function linearNeeds(rendering: LinearRendering): [number, number] {
+  const overhang = Math.max(rendering.barsStart, rendering.width - rendering.barsEnd);
+  const side = Math.max(LINEAR_QUIET_MODULES, overhang);
+  const textRows = rendering.height - rendering.barRows;
+  return [rendering.barsEnd - rendering.barsStart + 2 * side, MIN_BARS_HEIGHT + textRows];
 }
 
-/** Bars with bwip-js's human-readable line under them, at the largest module that fits. */
+/**
+ * Bars with bwip-js's human-readable line under them, at the largest module that fits; at
+ * one pixel a module on an image grown to hold them when none does.
+ */
 export async function drawBarsWithText(
   symbol: LinearSymbol,
   request: GenerateRequest,
 ): Promise<Canvas> {
   const modules = linearModules(symbol);
+  // Bars that cannot fit the largest image are refused before any text is drawn.
+  imageSize(request, modules + 2 * LINEAR_QUIET_MODULES, MIN_BARS_HEIGHT);
   let module = Math.floor(request.width / (modules + 2 * LINEAR_QUIET_MODULES));
+  let size: ImageSize = request;
   let rendering: LinearRendering | null = null;
   let placement: Placement | null = null;
   while (module >= 1) {
     rendering = await renderWithText(request, module);
-    placement = place(rendering, module, request);
+    placement = place(rendering, module, size);
     if (placement !== null) break;
     // The text block grows with the module, so a short image may need a much smaller one.
     const textRowsPerModule = (rendering.height - rendering.barRows) / module;
-    const perModule =
-      textRowsPerModule + 2 * LINEAR_VERTICAL_MARGIN_MODULES + MIN_BAR_HEIGHT_MODULES;
-    module = Math.min(module - 1, Math.floor(request.height / perModule));
+    module = Math.min(
+      module - 1,
+      Math.floor(request.height / (textRowsPerModule + MIN_BARS_HEIGHT)),
+    );
   }
   if (rendering === null || placement === null) {
-    throw tooSmall(request, ...linearNeeds(modules, rendering));
+    module = 1;
+    rendering = await renderWithText(request, module);
+    size = imageSize(request, ...linearNeeds(rendering));
+    placement = place(rendering, module, size);
+    if (placement === null) throw new Error('Bars and text do not fit the room measured for them.');
   }
-  const canvas = new Canvas(request.width, request.height);
+  const canvas = new Canvas(size.width, size.height);
   const { pixels, width, barRows } = rendering;
   const top = verticalMargin(module);
   canvas.putRow(pixels.subarray(0, width), placement.left, top, placement.barHeight);

@@ -142,8 +142,11 @@ function givenSide(value: string | undefined): number | undefined {
   return value === undefined || value === '' ? undefined : Number(value);
 }
 
-/** The request a query that met the schema asks for, defaults filled in. */
-export function toGenerateRequest(query: GenerateQuery): GenerateRequest {
+/**
+ * The request a query that met the schema asks for, defaults filled in; `maxSide` is the
+ * largest image side the service draws.
+ */
+export function toGenerateRequest(query: GenerateQuery, maxSide: number): GenerateRequest {
   const type = typeNamed(query.Type);
   const width = givenSide(query.ImageWidth);
   const height = givenSide(query.ImageHeight);
@@ -153,6 +156,7 @@ export function toGenerateRequest(query: GenerateQuery): GenerateRequest {
     // One side given: a square, which is what every client asks for anyway.
     width: width ?? height ?? DEFAULT_IMAGE_SIDE,
     height: height ?? width ?? DEFAULT_IMAGE_SIDE,
+    maxSide,
     showText: SYMBOLOGIES[type].linear && query.TextLocation?.toLowerCase() !== 'none',
     validateText: query.ValidateText?.toLowerCase() !== 'false',
   };
@@ -173,5 +177,5 @@ export function parseGenerateQuery(query: unknown, maxSide: number): GenerateReq
   }
   const checked = check(canonicalQuery(query));
   if ('error' in checked) throw generateQueryRefusal(maxSide)(checked.error, 'querystring');
-  return toGenerateRequest(checked.value);
+  return toGenerateRequest(checked.value, maxSide);
 }

@@ -7,9 +7,11 @@ import { drawMatrix } from './matrix_drawing.js';
 import { textProblem } from './text_rules.js';
 
 /**
- * Renders the barcode as a PNG of exactly the requested size: white, opaque, the symbol
- * centred with its quiet zone and as large as whole-pixel modules allow.
- * Throws a 400 HttpError for text the type cannot carry or a size too small for it.
+ * Renders the barcode as a PNG of the requested size: white, opaque, the symbol centred with
+ * its quiet zone and as large as whole-pixel modules allow. A symbol too large for that size
+ * is drawn at one pixel a module on an image grown just enough to hold it.
+ * Throws a 400 HttpError for text the type cannot carry, or a symbol larger than the largest
+ * image drawn.
  */
 export async function renderBarcode(request: GenerateRequest): Promise<Buffer> {
   if (request.validateText) {

@@ -75,7 +75,9 @@ export const generateRoutes: FastifyPluginAsync<GenerateRouteOptions> = async (a
         headers: BearerHeaders,
         response: {
           200: {
-            description: 'The barcode: a PNG of exactly the asked size.',
+            description:
+              'The barcode: a PNG of the asked size, or, when the symbol needs more room, ' +
+              'grown in width or height to hold it at one pixel a module.',
             content: { 'image/png': { schema: { type: 'string', format: 'binary' } } },
           },
           '4xx': ErrorAnswer,
@@ -90,7 +92,10 @@ export const generateRoutes: FastifyPluginAsync<GenerateRouteOptions> = async (a
       },
     },
     async (request, reply) => {
-      const png = await options.pool.render(toGenerateRequest(request.query), abandonment(reply));
+      const png = await options.pool.render(
+        toGenerateRequest(request.query, options.maxGeneratedSide),
+        abandonment(reply),
+      );
       return reply.type('image/png').header('cache-control', 'no-store').send(png);
     },
   );
