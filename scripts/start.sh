@@ -26,5 +26,5 @@ npm run build --workspace service >/dev/null
 export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-$(($(nproc) + 4))}"
 # The service runs on the production image's Node (the one its tests also run on), where this
 # machine can run that build; elsewhere on the machine's own Node.
-service_node="$(node_lts_path 2>/dev/null)" || service_node="$(command -v node)"
+service_node="$(node_lts_path)" || service_node="$(command -v node)"
 exec "$service_node" service/dist/main.js
