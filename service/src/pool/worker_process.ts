@@ -38,8 +38,7 @@ export class WorkerProcess {
   /** Resolves when the process has ended, however. */
   readonly exited: Promise<void>;
   private _pending:
-    | { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void }
-    | undefined;
+    { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void } | undefined;
   private _nextId = 1;
   private _alive = true;
   private _started = false;
@@ -145,9 +144,7 @@ export class WorkerProcess {
     }
   }
 
-  private _settle(
-    act: (pending: NonNullable<WorkerProcess['_pending']>) => void,
-  ): void {
+  private _settle(act: (pending: NonNullable<WorkerProcess['_pending']>) => void): void {
     const pending = this._pending;
     this._pending = undefined;
     if (pending !== undefined) act(pending);
