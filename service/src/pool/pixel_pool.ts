@@ -3,6 +3,7 @@ import type { GenerateRequest } from '../generation/generate_request.js';
 import { HttpError } from '../http_error.js';
 import type { RecognitionReply, RecognitionTask } from '../recognition_task.js';
 import { type JobOutcome, unwrap } from './job_outcome.js';
+import { WORKER_MEMORY_ALLOWANCE } from '../memory_plan.js';
 import { BusyTime } from './busy_time.js';
 import { WorkerProcess } from './worker_process.js';
 
@@ -341,7 +342,7 @@ export class PixelPool {
    */
   private _checkMemory(): void {
     // The estimate leaves room; a worker is ended only well past it.
-    const allowance = 1.25 * this._settings.workerMemoryBytes;
+    const allowance = WORKER_MEMORY_ALLOWANCE * this._settings.workerMemoryBytes;
     for (const [worker, job] of this._busy) {
       if (job.ended !== undefined) continue;
       const rss = worker.rssBytes();
