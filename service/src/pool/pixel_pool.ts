@@ -54,6 +54,8 @@ interface Job {
   timer?: NodeJS.Timeout;
   /** Why the pool ended the job's worker, when it did. */
   ended?: HttpError;
+  /** Settled: its worker may be running another job by now. */
+  finished?: boolean;
 }
 
 /** How often the memory of busy workers is looked at. */
@@ -263,6 +265,7 @@ export class PixelPool {
   }
 
   private _abandon(job: Job): void {
+    if (job.finished) return;
     const queued = this._queue.indexOf(job);
     if (queued >= 0) {
       this._queue.splice(queued, 1);
@@ -320,6 +323,7 @@ export class PixelPool {
   }
 
   private _finish(job: Job, worker: WorkerProcess, settle: () => void): void {
+    job.finished = true;
     clearTimeout(job.timer);
     this._busy.delete(worker);
     if (job.startedAt !== undefined) this._busyTime.add(job.startedAt, performance.now());
