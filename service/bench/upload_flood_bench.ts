@@ -10,6 +10,7 @@ import { once } from 'node:events';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 import sharp from 'sharp';
 
@@ -42,6 +43,29 @@ async function floodBody(): Promise<{ body: Buffer; contentType: string }> {
   );
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+/** The sending side, in a worker thread: counts of statuses, 0 for a connection closed. */
+const FLOOD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, body, contentType, uploads, atOnce } = workerData;
+const counts = new Map();
+let sent = 0;
+async function lane() {
+  while (sent < uploads) {
+    sent++;
+    let status = 0;
+    try {
+      const response = await fetch(base + '/scan/scanbarcode', {
+        method: 'POST', body, headers: { 'content-type': contentType },
+      });
+      await response.arrayBuffer();
+      status = response.status;
+    } catch {}
+    counts.set(status, (counts.get(status) ?? 0) + 1);
+  }
+}
+Promise.all(Array.from({ length: atOnce }, lane)).then(() => parentPort.postMessage([...counts]));
+`;
 
 async function startService(): Promise<{ base: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['dist/main.js'], {
@@ -114,30 +138,20 @@ async function main(): Promise<void> {
         return () => left-- <= 0;
       })(),
     );
-    const statuses = new Map<number, number>();
-    let sent = 0;
-    let done = false;
-    const lane = async () => {
-      while (sent < UPLOADS) {
-        sent++;
-        const status = await fetch(`${service.base}/scan/scanbarcode`, {
-          method: 'POST',
-          body,
-          headers: { 'content-type': contentType },
-        }).then(
-          async (response) => {
-            await response.arrayBuffer();
-            return response.status;
-          },
-          () => 0,
-        );
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
-      }
-    };
+    // The uploads are sent from a thread of their own, so sending them does not delay
+    // this thread's probe: its latency is the service's alone.
     const began = performance.now();
-    const flooding = Promise.all(Array.from({ length: AT_ONCE }, lane)).then(() => (done = true));
+    const flood = new Worker(FLOOD_THREAD, {
+      eval: true,
+      workerData: { base: service.base, body, contentType, uploads: UPLOADS, atOnce: AT_ONCE },
+    });
+    let done = false;
+    const statuses = new Promise<Map<number, number>>((resolve, reject) => {
+      flood.once('message', (counts: [number, number][]) => resolve(new Map(counts)));
+      flood.once('error', reject);
+    }).finally(() => (done = true));
     const flooded = await probe(service.base, () => done);
-    await flooding;
+    const counts = await statuses;
     const seconds = (performance.now() - began) / 1000;
     const ms = (value: number) => value.toFixed(1);
     console.log(
@@ -146,7 +160,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  answers in ${seconds.toFixed(1)} s: ` +
-        [...statuses].map(([status, count]) => `${count} × ${status || 'error'}`).join(', '),
+        [...counts]
+          .map(([status, count]) => `${count} × ${status || 'connection closed'}`)
+          .join(', '),
     );
     for (const [name, sorted] of [
       ['idle', idle],
