@@ -3,7 +3,10 @@
 // only receives and counts bodies, so the probe should stay well under the liveness
 // probe's 2 s timeout (goal: p99 under 50 ms). Run with `npm run bench`; not a test.
 //
-// An argument names another service folder to compare (its dist/ is run as it is).
+// An argument names another service folder to compare (its dist/ is run as it is). Set
+// TESSARO_BENCH_CPU_PROF to a folder for a --cpu-prof profile of the service's main thread,
+// and TESSARO_BENCH_SERVICE_CPUS to a CPU list ("0,1") to pin the service, as a container's
+// CPU limit would (Linux, with taskset); pin the bench itself elsewhere to keep them apart.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { once } from 'node:events';
@@ -68,7 +71,12 @@ Promise.all(Array.from({ length: atOnce }, lane)).then(() => parentPort.postMess
 `;
 
 async function startService(): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const profile = process.env.TESSARO_BENCH_CPU_PROF;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  const cpus = process.env.TESSARO_BENCH_SERVICE_CPUS;
+  const command = [process.execPath, ...flags, 'dist/main.js'];
+  const pinned = cpus ? ['taskset', '-c', cpus, ...command] : command;
+  const child = spawn(pinned[0] ?? process.execPath, pinned.slice(1), {
     cwd: SERVICE_DIR,
     env: {
       PATH: process.env.PATH,
