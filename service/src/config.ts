@@ -23,10 +23,17 @@ export interface ServiceConfig {
   readonly maxGeneratedSide: number;
   /** Origins that get CORS headers; empty means no cross-origin access. */
   readonly corsOrigins: readonly string[];
-  /** Worker threads doing the pixel work (decoding, reading, rendering). */
+  /** Worker processes doing the pixel work (decoding, reading, rendering), one job each. */
   readonly workers: number;
-  /** Longest a pixel job may take, waiting included, before it is dropped. */
+  /** Longest a pixel job may run once a worker took it; then the worker is killed. */
   readonly jobDeadlineSeconds: number;
+  /** Memory one job may use in its worker; pictures whose header needs more get 413. */
+  readonly workerMemoryBytes: number;
+  /** Bytes all request bodies being received or waiting for their answer may hold together. */
+  readonly bodyBudgetBytes: number;
+  /** Slowest a body may arrive once its grace period has passed; slower ones get 408. */
+  readonly bodyMinBytesPerSecond: number;
+  readonly bodyRateGraceSeconds: number;
   /** Requests of one kind (recognition, generation) that may wait beyond the busy workers. */
   readonly queueLimit: number;
   /** Longest time for receiving a whole request, body included. */
@@ -149,6 +156,23 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
         `TESSARO_BODY_TIMEOUT_SECONDS (${bodyTimeoutSeconds}).`,
     );
   }
+  const bodyLimitBytes = parsePositiveInteger(
+    'TESSARO_BODY_LIMIT_BYTES',
+    env.TESSARO_BODY_LIMIT_BYTES,
+    10 * 1024 * 1024,
+  );
+  const bodyBudgetBytes = parsePositiveInteger(
+    'TESSARO_BODY_BUDGET_BYTES',
+    env.TESSARO_BODY_BUDGET_BYTES,
+    Math.max(64 * 1024 * 1024, bodyLimitBytes),
+  );
+  // A budget below the limit would refuse the largest bodies the limit allows.
+  if (bodyBudgetBytes < bodyLimitBytes) {
+    throw new ServiceConfigError(
+      `TESSARO_BODY_BUDGET_BYTES (${bodyBudgetBytes}) must be at least ` +
+        `TESSARO_BODY_LIMIT_BYTES (${bodyLimitBytes}).`,
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port: parsePort(env.PORT, 8080),
@@ -163,11 +187,7 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       3600,
     ),
     tokenIssuer: env.TESSARO_TOKEN_ISSUER || 'tessaro-barcode-service',
-    bodyLimitBytes: parsePositiveInteger(
-      'TESSARO_BODY_LIMIT_BYTES',
-      env.TESSARO_BODY_LIMIT_BYTES,
-      10 * 1024 * 1024,
-    ),
+    bodyLimitBytes,
     maxImagePixels: parsePositiveInteger(
       'TESSARO_MAX_IMAGE_PIXELS',
       env.TESSARO_MAX_IMAGE_PIXELS,
@@ -191,6 +211,23 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       'TESSARO_JOB_DEADLINE_SECONDS',
       env.TESSARO_JOB_DEADLINE_SECONDS,
       30,
+      3600,
+    ),
+    workerMemoryBytes: parsePositiveInteger(
+      'TESSARO_WORKER_MEMORY_BYTES',
+      env.TESSARO_WORKER_MEMORY_BYTES,
+      512 * 1024 * 1024,
+    ),
+    bodyBudgetBytes,
+    bodyMinBytesPerSecond: parsePositiveInteger(
+      'TESSARO_BODY_MIN_BYTES_PER_SECOND',
+      env.TESSARO_BODY_MIN_BYTES_PER_SECOND,
+      1024,
+    ),
+    bodyRateGraceSeconds: parsePositiveInteger(
+      'TESSARO_BODY_RATE_GRACE_SECONDS',
+      env.TESSARO_BODY_RATE_GRACE_SECONDS,
+      5,
       3600,
     ),
     queueLimit: parsePositiveInteger('TESSARO_QUEUE_LIMIT', env.TESSARO_QUEUE_LIMIT, 32, 100_000),

@@ -29,10 +29,12 @@ try {
 // Other tools find the port by parsing this one line.
 console.log(`Tessaro is running at ${address.replace('[::1]', 'localhost')}`);
 
-// On SIGTERM or SIGINT: stop accepting, let the requests in progress finish, stop the
-// workers and exit; past the grace period the process exits anyway, dropping what is left.
+// On SIGTERM or SIGINT: readiness answers 503; after SIGTERM (an orchestrator's) the
+// listener stays open for half the grace so the readiness probe sees it. Then it stops
+// accepting, lets the requests in progress finish, and kills the workers before the grace
+// is over; past the grace the process exits anyway.
 closeWithGrace({ delay: config.shutdownGraceSeconds * 1000 }, async ({ signal, err }) => {
   if (err !== undefined) server.log.error({ err }, 'shutting down after an uncaught error');
   else server.log.info({ signal }, 'shutting down');
-  await server.close();
+  await server.shutDown({ drain: signal === 'SIGTERM' });
 });

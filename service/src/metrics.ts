@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
+import type { BodyReception } from './body_reception.js';
 import type { PixelPool } from './pool/pixel_pool.js';
 
 /**
@@ -8,7 +9,11 @@ import type { PixelPool } from './pool/pixel_pool.js';
  * the pixel pool's queue and utilisation. Routes are labelled by their pattern, so an
  * attacker's paths cannot grow the label set.
  */
-export function addMetrics(app: FastifyInstance, pool: PixelPool): Registry {
+export function addMetrics(
+  app: FastifyInstance,
+  pool: PixelPool,
+  reception: BodyReception,
+): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const labelNames = ['method', 'route', 'status'] as const;
@@ -27,7 +32,7 @@ export function addMetrics(app: FastifyInstance, pool: PixelPool): Registry {
   });
   new Gauge({
     name: 'tessaro_pool_queue_length',
-    help: 'Pixel jobs waiting for a worker thread.',
+    help: 'Pixel jobs waiting for a worker.',
     registers: [registry],
     collect() {
       this.set(pool.stats().queued);
@@ -35,7 +40,7 @@ export function addMetrics(app: FastifyInstance, pool: PixelPool): Registry {
   });
   new Gauge({
     name: 'tessaro_pool_utilization',
-    help: 'Share of the worker threads’ time spent on jobs since start, 0 to 1.',
+    help: 'Share of the workers’ time spent on jobs over the last minute, 0 to 1.',
     registers: [registry],
     collect() {
       this.set(pool.stats().utilization);
@@ -43,10 +48,52 @@ export function addMetrics(app: FastifyInstance, pool: PixelPool): Registry {
   });
   new Gauge({
     name: 'tessaro_pool_threads',
-    help: 'Worker threads running.',
+    help: 'Worker processes running, the warm spare included.',
     registers: [registry],
     collect() {
       this.set(pool.stats().threads);
+    },
+  });
+  new Gauge({
+    name: 'tessaro_pool_workers',
+    help: 'Worker processes by state: starting, idle (the spare among them) or busy.',
+    labelNames: ['state'] as const,
+    registers: [registry],
+    collect() {
+      for (const [state, count] of Object.entries(pool.stats().workers)) this.set({ state }, count);
+    },
+  });
+  new Counter({
+    name: 'tessaro_pool_busy_seconds_total',
+    help: 'Seconds the workers spent running jobs, from the jobs’ durations.',
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(pool.stats().busySeconds);
+    },
+  });
+  new Gauge({
+    name: 'tessaro_pool_worker_resident_memory_bytes',
+    help: 'Resident memory of all worker processes together.',
+    registers: [registry],
+    collect() {
+      this.set(pool.stats().workerRssBytes);
+    },
+  });
+  new Gauge({
+    name: 'tessaro_request_body_bytes_held',
+    help: 'Bytes of request bodies being received or waiting for their answer.',
+    registers: [registry],
+    collect() {
+      this.set(reception.heldBytes);
+    },
+  });
+  new Gauge({
+    name: 'tessaro_request_bodies_receiving',
+    help: 'Request bodies being received.',
+    registers: [registry],
+    collect() {
+      this.set(reception.receiving);
     },
   });
   new Gauge({
@@ -60,7 +107,7 @@ export function addMetrics(app: FastifyInstance, pool: PixelPool): Registry {
   });
   new Counter({
     name: 'tessaro_pool_jobs_dropped_total',
-    help: 'Pixel jobs dropped because their client went away or their deadline passed.',
+    help: 'Pixel jobs dropped: client gone, deadline passed, or memory over the budget.',
     labelNames: ['reason'] as const,
     registers: [registry],
     collect() {
@@ -73,7 +120,7 @@ export function addMetrics(app: FastifyInstance, pool: PixelPool): Registry {
   });
   new Gauge({
     name: 'tessaro_requests_in_progress',
-    help: 'Requests of each kind of pixel work being received, waiting or worked on.',
+    help: 'Requests of each kind of pixel work holding a place: waiting or worked on.',
     labelNames: ['kind'] as const,
     registers: [registry],
     collect() {

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { answerWrongMethods } from './allowed_methods.js';
+import { BodyReception } from './body_reception.js';
 import type { ServiceConfig } from './config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
@@ -26,6 +27,22 @@ import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from '.
 import { TokenService } from './token.js';
 import { FailureThrottle } from './token_throttle.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Stops the service within the configured grace: readiness answers 503 at once, and
+     * with `drain` the listener stays open for half the grace so a readiness probe sees it
+     * before the address goes away; requests in progress may finish until shortly before
+     * the grace ends, then every worker is killed (their requests get 503) and every
+     * connection closed.
+     */
+    shutDown(options: { readonly drain: boolean }): Promise<void>;
+  }
+}
+
+/** Time left at the end of the grace for the last answers to be written. */
+const SHUTDOWN_MARGIN_MS = 1000;
+
 export interface ServerOptions {
   /** Where the logs go; standard output when not given. */
   readonly logStream?: NodeJS.WritableStream;
@@ -42,6 +59,12 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const pool = await PixelPool.start(config);
+  const reception = new BodyReception({
+    maxBytes: config.bodyLimitBytes,
+    budgetBytes: config.bodyBudgetBytes,
+    minBytesPerSecond: config.bodyMinBytesPerSecond,
+    graceSeconds: config.bodyRateGraceSeconds,
+  });
   const tokens = new TokenService(config);
   let closing = false;
   const limits: RawAnswerLimits = {
@@ -114,10 +137,28 @@ export async function buildServer(
     return payload;
   });
   app.addHook('onClose', async () => {
+    reception.close();
     await pool.close();
   });
+  app.decorate('shutDown', async ({ drain }: { readonly drain: boolean }) => {
+    const graceMs = config.shutdownGraceSeconds * 1000;
+    const begun = performance.now();
+    closing = true;
+    if (drain) await new Promise((resolve) => setTimeout(resolve, graceMs / 2));
+    const left = Math.max(0, graceMs - (performance.now() - begun) - SHUTDOWN_MARGIN_MS);
+    const hardStop = setTimeout(async () => {
+      await pool.close();
+      // The 503s of the killed jobs are written; whatever still holds a connection ends.
+      setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MARGIN_MS / 2).unref();
+    }, left);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(hardStop);
+    }
+  });
   addSecurityHeaders(app);
-  addMetrics(app, pool);
+  addMetrics(app, pool, reception);
 
   await app.register(fastifyMultipart);
   await app.register(fastifyFormbody);
@@ -157,11 +198,14 @@ export async function buildServer(
       .send({ error: `Nothing at ${request.method} ${echo(request.url.split('?')[0] ?? '')}.` });
   });
 
-  await app.register(healthRoutes, { isReady: () => !closing });
+  await app.register(healthRoutes, {
+    readiness: () => (closing ? 'shutting down' : pool.health()),
+  });
   await app.register(scanRoutes, {
     pool,
-    bodyLimitBytes: config.bodyLimitBytes,
+    reception,
     maxImagePixels: config.maxImagePixels,
+    workerMemoryBytes: config.workerMemoryBytes,
   });
   await app.register(tokenRoutes, {
     tokens,

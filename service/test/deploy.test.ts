@@ -12,6 +12,7 @@ import { parseAllDocuments } from 'yaml';
 
 import { loadServiceConfig, ServiceConfigError } from '../src/config.js';
 import { MAX_URL_LENGTH } from '../src/request_checks.js';
+import { plannedMemoryBytes } from '../src/memory_plan.js';
 import {
   CLIENT_ID,
   CLIENT_SECRET,
@@ -311,6 +312,24 @@ function cores(quantity: string | number): number {
   return text.endsWith('m') ? Number(text.slice(0, -1)) / 1000 : Number(text);
 }
 
+/** A Kubernetes memory quantity in bytes ("2Gi", "1536Mi", "800M", plain bytes). */
+function bytes(quantity: string | number): number {
+  const match = /^(\d+(?:\.\d+)?)(Ki|Mi|Gi|Ti|k|M|G|T)?$/.exec(String(quantity));
+  assert.ok(match, `not a memory quantity: ${quantity}`);
+  const units: Record<string, number> = {
+    '': 1,
+    Ki: 2 ** 10,
+    Mi: 2 ** 20,
+    Gi: 2 ** 30,
+    Ti: 2 ** 40,
+    k: 1e3,
+    M: 1e6,
+    G: 1e9,
+    T: 1e12,
+  };
+  return Number(match[1]) * (units[match[2] ?? ''] ?? NaN);
+}
+
 describe('Kubernetes manifests', () => {
   let manifests: Manifests;
   let container: IContainer;
@@ -435,6 +454,10 @@ describe('Kubernetes manifests', () => {
     }
     // More workers than the CPU limit only queue for the same cores.
     assert.ok(config.workers <= cores(present(limits?.cpu, 'CPU limit')));
+    // Every job at once at its memory budget still fits under the limit.
+    const limit = bytes(present(limits?.memory, 'memory limit'));
+    const planned = plannedMemoryBytes(config);
+    assert.ok(limit >= planned, `memory limit ${limit} below the planned ${planned} bytes`);
   });
 });
 
@@ -446,6 +469,13 @@ describe('the replica test nginx config', () => {
     assert.equal(Number(size[1]) * unit, DEFAULTS.bodyLimitBytes);
     const read = present(/proxy_read_timeout\s+(\d+)s;/.exec(conf), 'proxy_read_timeout');
     assert.ok(Number(read[1]) > DEFAULTS.jobDeadlineSeconds);
+    // A 503 for a passed deadline comes at least the deadline after the request; by then
+    // nginx no longer passes the request on, so another replica does not repeat the work.
+    const timeouts = [...conf.matchAll(/proxy_next_upstream_timeout\s+(\d+)s;/g)];
+    assert.ok(timeouts.length > 0, 'proxy_next_upstream_timeout');
+    for (const [, seconds] of timeouts) {
+      assert.ok(Number(seconds) > 0 && Number(seconds) < DEFAULTS.jobDeadlineSeconds);
+    }
   });
 
   it("holds the service's longest addresses, so that the service answers past them", async () => {

@@ -29,6 +29,10 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     // Two are enough to show that one busy worker does not hold up the other.
     workers: 2,
     jobDeadlineSeconds: 30,
+    workerMemoryBytes: 512 * 1024 * 1024,
+    bodyBudgetBytes: 64 * 1024 * 1024,
+    bodyMinBytesPerSecond: 1024,
+    bodyRateGraceSeconds: 5,
     queueLimit: 8,
     bodyTimeoutSeconds: 60,
     headersTimeoutSeconds: 20,

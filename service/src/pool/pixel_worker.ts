@@ -1,43 +1,30 @@
-// Runs inside the pool's worker threads: everything here may take long or hold many pixels.
+// Runs inside the pool's worker processes: everything here may take long or hold many pixels.
 import sharp from 'sharp';
 
 import type { GenerateRequest } from '../generation/generate_request.js';
 import { renderBarcode } from '../generation/rendering.js';
-import { sniffImageFormat } from '../image_format.js';
-import type { RecognizedBarcode } from '../recognition.js';
+import { readScanUpload } from '../scan_upload.js';
+import type { RecognitionNote, RecognitionReply, RecognitionTask } from '../recognition_task.js';
 import { recognize } from '../recognize.js';
 import { type JobOutcome, settle } from './job_outcome.js';
-
-export interface RecognitionTask {
-  readonly bytes: Uint8Array;
-  readonly maxPixels: number;
-}
-
-/** What recognition wants logged, carried back to the request that asked. */
-export interface RecognitionNote {
-  readonly message: string;
-  readonly details?: object;
-}
-
-export interface RecognitionReply {
-  readonly barcode: RecognizedBarcode | null;
-  readonly notes: readonly RecognitionNote[];
-}
 
 function asBuffer(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-/** Reads the barcode on an uploaded PNG or JPEG; nothing else is handed to a decoder. */
+/**
+ * Reads the barcode on an upload as it arrived: the form is parsed, its data URL decoded
+ * and the picture's header checked against the pixel and memory limits here, off the
+ * service's main thread; only PNG and JPEG reach the decoder.
+ */
 export function recognition(task: RecognitionTask): Promise<JobOutcome<RecognitionReply>> {
   return settle(async () => {
-    const bytes = asBuffer(task.bytes);
+    const { bytes, format } = await readScanUpload(asBuffer(task.body), task);
     // A worker has no request log of its own: what recognition reports travels back.
     const notes: RecognitionNote[] = [];
     const log = (message: string, details?: object) => notes.push({ message, details });
-    // The decoder's own reading of the header must agree with the magic number; it is
-    // checked on the header recognition reads first, so the header is parsed once.
-    const barcode = await recognize(bytes, task.maxPixels, log, sniffImageFormat(bytes));
+    // The decoder's own reading of the header must agree with the magic number.
+    const barcode = await recognize(bytes, task.maxPixels, log, format);
     return { barcode, notes };
   });
 }

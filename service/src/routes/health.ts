@@ -1,13 +1,18 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
+/** Whether it takes new work, and why not: the balancer should send it elsewhere. */
+export type Readiness = 'ready' | 'busy' | 'stuck' | 'shutting down';
+
 export interface HealthRouteOptions {
-  /** False once shutdown began: the balancer should stop sending new requests. */
-  readonly isReady: () => boolean;
+  readonly readiness: () => Readiness;
 }
 
-/** GET /healthz (the process answers) and GET /readyz (it takes new work). */
-export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, { isReady }) => {
+/**
+ * GET /healthz (the process answers) and GET /readyz (it takes new work: 503 while every
+ * place in a queue is taken, while the workers are stuck, and from the start of shutdown).
+ */
+export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, { readiness }) => {
   app.get(
     '/healthz',
     { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
@@ -19,16 +24,22 @@ export const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, 
       schema: {
         response: {
           200: Type.Object({ status: Type.Literal('ready') }),
-          503: Type.Object({ status: Type.Literal('shutting down') }),
+          503: Type.Object({
+            status: Type.Union([
+              Type.Literal('busy'),
+              Type.Literal('stuck'),
+              Type.Literal('shutting down'),
+            ]),
+          }),
         },
       },
     },
     async (_request, reply) => {
-      const ready = isReady();
+      const status = readiness();
       return reply
-        .code(ready ? 200 : 503)
+        .code(status === 'ready' ? 200 : 503)
         .header('cache-control', 'no-store')
-        .send({ status: ready ? 'ready' : 'shutting down' });
+        .send({ status });
     },
   );
 };

@@ -2,18 +2,17 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { abandonment } from '../abandonment.js';
-import { parseImageDataUrl } from '../data_url.js';
-import { formCheck, readForm } from '../forms.js';
-import { HttpError } from '../http_error.js';
-import { sniffImageFormat } from '../image_format.js';
+import type { BodyReception } from '../body_reception.js';
 import type { PixelPool } from '../pool/pixel_pool.js';
+import { ScanForm } from '../scan_upload.js';
 import { admitted } from './admitted.js';
 import { ErrorAnswer } from './error_answer.js';
 
 export interface ScanRouteOptions {
   readonly pool: PixelPool;
-  readonly bodyLimitBytes: number;
+  readonly reception: BodyReception;
   readonly maxImagePixels: number;
+  readonly workerMemoryBytes: number;
 }
 
 const ScanAnswerSchema = Type.Object({
@@ -26,58 +25,54 @@ const ScanAnswerSchema = Type.Object({
 export type ScanAnswer = Static<typeof ScanAnswerSchema>;
 
 /**
- * The recognition form, multipart/form-data as the app sends it (or url-encoded). The body
- * is streamed and counted by readForm, so this is checked once the form has been read.
+ * POST /scan/scanbarcode: a multipart form (or url-encoded) whose field fileBase64 is an
+ * image data URL. The main thread only receives the body's bytes (bounded in size, rate
+ * and the bytes all bodies may hold together); the form, the base64 and the picture are
+ * read by a worker. A place in the recognition queue is taken once the body is complete.
  */
-const ScanForm = Type.Object(
-  {
-    fileBase64: Type.String({
-      description:
-        'The picture as a PNG or JPEG data URL: data:image/png;base64,… or ' +
-        'data:image/jpeg;base64,…; other formats get 415.',
-    }),
-  },
-  { description: 'Other fields are ignored.' },
-);
-
-const checkScanForm = formCheck(ScanForm, (fault) => {
-  switch (fault.kind) {
-    case 'missing':
-      return new HttpError(400, `The form has no ${fault.field} field holding the image.`);
-    case 'repeated':
-      return new HttpError(400, `The field ${fault.field} is given more than once.`);
-    case 'invalid':
-      return new HttpError(400, `The field ${fault.field} is not text.`);
-  }
-});
-
-/** POST /scan/scanbarcode: a multipart form whose field fileBase64 is an image data URL. */
 export const scanRoutes: FastifyPluginAsync<ScanRouteOptions> = async (app, options) => {
-  const { pool } = options;
+  const { pool, reception } = options;
+  // A body's bytes stay counted until its answer is sent or its connection is gone.
+  const releases = new WeakMap<object, () => void>();
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.raw.once('close', () => releases.get(request.raw)?.());
+    done();
+  });
+  // Within this route's scope every body arrives as bytes, whatever its content type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (request, payload, done) => {
+    const declared = request.headers['content-length'];
+    const { body, release } = reception.receive(
+      payload,
+      declared === undefined ? undefined : Number(declared),
+    );
+    releases.set(request.raw, release);
+    body.then(
+      (bytes) => done(null, bytes),
+      (error: Error) => done(error),
+    );
+  });
   app.post(
     '/scan/scanbarcode',
     {
       schema: {
         // The app asks for English texts; the answers hold none, so it changes nothing.
         querystring: Type.Object({ culture: Type.Optional(Type.Unknown()) }),
+        // Described for readers of the schema; the worker checks the form as it parses it.
+        description: `The form: ${JSON.stringify(ScanForm.properties.fileBase64.description)}`,
         response: { 200: ScanAnswerSchema, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
       },
-      onRequest: admitted(pool, 'recognition'),
+      preHandler: admitted(pool, 'recognition'),
     },
     async (request, reply): Promise<ScanAnswer> => {
-      const { fileBase64 } = checkScanForm(
-        await readForm(request, {
-          maxBytes: options.bodyLimitBytes,
-          maxParts: 8,
-          asciiFields: true,
-        }),
-      );
-      const bytes = parseImageDataUrl(fileBase64);
-      // Refused here, before a worker is woken for it; the worker checks again with the decoder.
-      sniffImageFormat(bytes);
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const { barcode, notes } = await pool.recognize(
-        bytes,
-        options.maxImagePixels,
+        {
+          body,
+          contentType: request.headers['content-type'],
+          maxPixels: options.maxImagePixels,
+          memoryBudgetBytes: options.workerMemoryBytes,
+        },
         abandonment(reply),
       );
       for (const { message, details } of notes) request.log.warn(details ?? {}, message);

@@ -1,0 +1,46 @@
+// The entry of the pool's child processes: loads the decoder and the readers, says it is
+// ready, then runs the jobs it is sent, one at a time. Everything here may take long or
+// hold many pixels; the pool ends the process when a job outlives its deadline.
+import './lower_priority.js';
+
+import sharp from 'sharp';
+
+import { generation, recognition, warmUp } from './pixel_worker.js';
+import type { JobMessage, WorkerMessage } from './worker_process.js';
+
+const JOBS: Readonly<Record<string, (task: never) => Promise<unknown>>> = {
+  recognition,
+  generation,
+};
+
+function send(message: WorkerMessage): void {
+  process.send?.(message);
+}
+
+// A process runs one job at a time, and the pool runs as many of them as there are cores
+// to use: libvips' own threads (one per core of the machine, not of the container, by
+// default) would only crowd out the other workers and the main thread.
+sharp.concurrency(1);
+
+// The pool is gone (it ended, or was killed outright): nothing is left to work for.
+process.on('disconnect', () => process.exit(0));
+
+process.on('message', (message: JobMessage) => {
+  const job = JOBS[message.name];
+  if (job === undefined) {
+    send({ kind: 'failed', id: message.id, message: `no job is called "${message.name}"` });
+    return;
+  }
+  job(message.task as never).then(
+    (value) => send({ kind: 'done', id: message.id, value }),
+    (error: unknown) =>
+      send({
+        kind: 'failed',
+        id: message.id,
+        message: error instanceof Error ? error.message : String(error),
+      }),
+  );
+});
+
+await warmUp();
+send({ kind: 'ready' });

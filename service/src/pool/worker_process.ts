@@ -1,0 +1,152 @@
+import { type ChildProcess, fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** What the pool sends a worker process: one job at a time. */
+export interface JobMessage {
+  readonly id: number;
+  readonly name: string;
+  readonly task: unknown;
+}
+
+/** What a worker process sends back. */
+export type WorkerMessage =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'done'; readonly id: number; readonly value: unknown }
+  | { readonly kind: 'failed'; readonly id: number; readonly message: string };
+
+// Compiled, the entry is the .js beside this module; run from TypeScript (tests,
+// benchmarks), the .ts with tsx's loader, which a forked process does not inherit.
+const COMPILED = path.extname(fileURLToPath(import.meta.url)) === '.js';
+const ENTRY = fileURLToPath(
+  new URL(COMPILED ? './pixel_process.js' : './pixel_process.ts', import.meta.url),
+);
+const EXEC_ARGV = COMPILED ? [] : ['--import', import.meta.resolve('tsx')];
+
+/** The kernel's clock ticks per second in /proc/<pid>/stat, on every Linux that runs Node. */
+const CLOCK_TICKS = 100;
+
+/**
+ * One child process doing pixel work. Ending it (SIGKILL) ends everything it runs, the
+ * decoder's own native threads included, and gives its memory back at once.
+ */
+export class WorkerProcess {
+  readonly child: ChildProcess;
+  /** Resolves once the process has loaded the decoder and the readers. */
+  readonly ready: Promise<void>;
+  /** Resolves when the process has ended, however. */
+  readonly exited: Promise<void>;
+  private _pending:
+    { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void } | undefined;
+  private _nextId = 1;
+  private _alive = true;
+  private _started = false;
+  /** Resident memory once started, before any job: what a job's use is counted from. */
+  baselineRssBytes = 0;
+
+  constructor() {
+    this.child = fork(ENTRY, [], {
+      execArgv: EXEC_ARGV,
+      // Buffers cross as bytes, not as JSON arrays of numbers.
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let markReady: () => void = () => {};
+    let failStart: (error: Error) => void = () => {};
+    this.ready = new Promise<void>((resolve, reject) => {
+      markReady = resolve;
+      failStart = reject;
+    });
+    // Nobody may be waiting for a start that failed; the exit is handled through `exited`.
+    this.ready.catch(() => {});
+    this.exited = new Promise<void>((resolve) => {
+      this.child.once('exit', (code, signal) => {
+        this._alive = false;
+        const reason = new Error(`the worker process ended (${signal ?? `exit code ${code}`})`);
+        failStart(reason);
+        this._settle((pending) => pending.reject(reason));
+        resolve();
+      });
+    });
+    this.child.on('error', () => this.kill());
+    this.child.on('message', (message: WorkerMessage) => {
+      switch (message.kind) {
+        case 'ready':
+          this.baselineRssBytes = this.rssBytes() ?? 0;
+          this._started = true;
+          markReady();
+          return;
+        case 'done':
+          if (this._pending?.id === message.id) this._settle((p) => p.resolve(message.value));
+          return;
+        case 'failed':
+          if (this._pending?.id === message.id) {
+            this._settle((p) => p.reject(new Error(message.message)));
+          }
+      }
+    });
+  }
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  /** Whether it got as far as ready; a process that ends before that failed to start. */
+  get started(): boolean {
+    return this._started;
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  /** Runs one job; rejects when the process fails it or ends before answering. */
+  run(name: string, task: unknown): Promise<unknown> {
+    if (this._pending !== undefined) throw new Error('a worker process runs one job at a time');
+    if (!this._alive) return Promise.reject(new Error('the worker process has ended'));
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending = { id, resolve, reject };
+      this.child.send({ id, name, task } satisfies JobMessage, (error) => {
+        if (error) this.kill();
+      });
+    });
+  }
+
+  /** Ends the process at once, whatever it is doing. */
+  kill(): void {
+    if (this._alive) this.child.kill('SIGKILL');
+  }
+
+  /** Resident memory now, from /proc; undefined where there is none or the process ended. */
+  rssBytes(): number | undefined {
+    if (this.child.pid === undefined) return undefined;
+    try {
+      const status = readFileSync(`/proc/${this.child.pid}/status`, 'latin1');
+      const kilobytes = /^VmRSS:\s+(\d+)\s+kB/m.exec(status)?.[1];
+      return kilobytes === undefined ? undefined : Number(kilobytes) * 1024;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** CPU time used so far (user and system), from /proc; undefined where there is none. */
+  cpuSeconds(): number | undefined {
+    if (this.child.pid === undefined) return undefined;
+    try {
+      const stat = readFileSync(`/proc/${this.child.pid}/stat`, 'latin1');
+      // The command name may hold spaces and parentheses: count fields after the last ")".
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _settle(act: (pending: NonNullable<WorkerProcess['_pending']>) => void): void {
+    const pending = this._pending;
+    this._pending = undefined;
+    if (pending !== undefined) act(pending);
+  }
+}
