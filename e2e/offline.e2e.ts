@@ -50,6 +50,25 @@ test('after a first visit the app opens offline, and generating then fails', asy
   await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 20_000 });
 });
 
+test('offline, "/" opens on its kept first paint and any other address on the neutral frame', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+
+  const home = await page.reload();
+  expect(home?.fromServiceWorker()).toBe(true);
+  expect(await home?.text()).toContain('id="first-paint"');
+  await expect(visible(page).heading).toHaveText('Welcome!');
+
+  // The welcome screen's picture would show first and then give way to the type grid.
+  const grid = await page.goto('/generate');
+  expect(grid?.fromServiceWorker()).toBe(true);
+  expect(await grid?.text()).not.toContain('id="first-paint"');
+  await expect(visible(page).button('QR')).toBeVisible();
+});
+
 test('the service worker keeps no answer of the services', async ({ page }) => {
   await firstVisit(page);
   await visible(page).tab('Generate').click();

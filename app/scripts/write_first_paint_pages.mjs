@@ -118,17 +118,18 @@ function welcomePage(frame, languageCode, markup) {
   let page = replaceOnce(frame, '<html lang="en">', `<html lang="${escapeHtml(languageCode)}">`);
   page = replaceOnce(page, /<title>[^<]*<\/title>/, `<title>${escapeHtml(markup.title)}</title>`);
   page = replaceOnce(page, '</head>', `${markup.styleElement}\n</head>`);
-  // A picture only: hidden from screen readers and out of the focus order until the app is there.
+  // A picture only: hidden from screen readers and out of the focus order until the app is
+  // there. It comes last, over the root, so the browser finds the script as early as before.
   return replaceOnce(
     page,
-    '<div id="root"></div>',
-    `<div id="root"></div>\n<div id="${pictureId}" aria-hidden="true" inert>${markup.html}</div>`,
+    '</body>',
+    `<div id="${pictureId}" aria-hidden="true" inert>${markup.html}</div>\n</body>`,
   );
 }
 
 /**
  * Turns the exported index.html in `outputDir` into the neutral frame and writes the
- * pages of "/" beside it. Returns the page files written, the frame among them.
+ * pages of "/" beside it. Returns the names of the frame and of the pages of "/".
  */
 export async function writeFirstPaintPages(outputDir, appRoot) {
   const markup = await loadFirstScreenMarkup(appRoot);

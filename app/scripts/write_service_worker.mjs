@@ -7,11 +7,13 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { rootPagesFile } from './write_first_paint_pages.mjs';
+
 /** Paths the worker leaves to the network, always: recognition, tokens, generation. */
 export const apiPrefixes = ['/scan', '/connect', '/v3.0'];
 
 // The build's notes for the service, never fetched by the page.
-const buildNotes = new Set(['sw.js', 'metadata.json', 'root_pages.json']);
+const buildNotes = new Set(['sw.js', 'metadata.json', rootPagesFile]);
 
 function shellFiles(outputDir, leftOut) {
   return readdirSync(outputDir, { recursive: true })
