@@ -108,7 +108,8 @@ function replaceOnce(template, search, replacement) {
 function framePage(template, background) {
   const frame =
     `<style id="first-paint-frame">html, body { background-color: ${background}; }\n` +
-    `#${pictureId} { position: fixed; inset: 0; display: flex; pointer-events: none; }</style>\n` +
+    `#${pictureId} { position: fixed; top: 0; right: 0; bottom: 0; left: 0; display: flex; ` +
+    `pointer-events: none; }</style>\n` +
     // Without a script the picture's controls would do nothing: the notice shows instead.
     `<noscript><style>#${pictureId} { display: none; }</style></noscript>\n`;
   return replaceOnce(template, '</head>', `${frame}</head>`);

@@ -2,7 +2,7 @@
 // sheet the page shows before its script has run (app/scripts/write_first_paint_pages.mjs
 // bundles this module for Node, with react-native-web in place of React Native). It renders
 // the real root, so the picture cannot drift from what the app then draws over it.
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
@@ -29,7 +29,8 @@ export interface FirstScreenMarkup {
 }
 
 const appKey = 'first-screen';
-// A browser page has no insets until the app measures them; the frame comes from the layout.
+// The page does not reach under a phone's notch or bars (its viewport has no viewport-fit),
+// so a browser's insets are none; the frame is the layout's, not a number.
 const pageMetrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -45,7 +46,7 @@ export const pageBackground: string = palette.page;
 
 /** The app's first screen in `languageCode`, as markup for the page's root. */
 export function renderFirstScreen(languageCode: string): FirstScreenMarkup {
-  AppRegistry.registerComponent(appKey, () => MyApp as ComponentType<RenderedElsewhere>);
+  AppRegistry.registerComponent(appKey, () => MyApp);
   const registry = AppRegistry as unknown as ServerRegistry;
   const { element, getStyleElement } = registry.getApplication(appKey, {
     initialProps: { locale: { languageCode }, initialMetrics: pageMetrics },
