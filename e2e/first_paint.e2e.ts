@@ -116,6 +116,11 @@ for (const { code, viewport } of cases) {
       page,
     }) => {
       await watchFrames(page, texts.welcomeTitle);
+      // The page's own styles must pass its Content-Security-Policy.
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+      });
       const release = await holdScripts(page);
       await page.goto('/', { waitUntil: 'commit' });
 
@@ -149,6 +154,7 @@ for (const { code, viewport } of cases) {
       // From the first paint on, no frame without the welcome screen.
       expect(drawn.slice(first).every((shown) => shown)).toBe(true);
       expect(shifts).toEqual([]);
+      expect(refused).toEqual([]);
     });
   });
 }

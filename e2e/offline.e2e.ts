@@ -19,9 +19,9 @@ function keptAddresses(page: Page): Promise<string[]> {
   });
 }
 
-async function firstVisit(page: Page) {
+async function firstVisit(page: Page, welcome = 'Welcome!') {
   await page.goto('/');
-  await expect(visible(page).heading).toHaveText('Welcome!');
+  await expect(visible(page).heading).toHaveText(welcome);
   // Installed and in control of the page: from here the shell comes from its cache.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -67,6 +67,21 @@ test('offline, "/" opens on its kept first paint and any other address on the ne
   expect(grid?.fromServiceWorker()).toBe(true);
   expect(await grid?.text()).not.toContain('id="first-paint"');
   await expect(visible(page).button('QR')).toBeVisible();
+});
+
+test.describe('a Russian browser', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('offline, "/" opens on the first paint it was served in its language', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page, 'Добро пожаловать!');
+    await context.setOffline(true);
+    const home = await page.reload();
+    expect(await home?.text()).toContain('<html lang="ru">');
+    await expect(visible(page).heading).toHaveText('Добро пожаловать!');
+  });
 });
 
 test('the service worker keeps no answer of the services', async ({ page }) => {
