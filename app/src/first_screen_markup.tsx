@@ -51,8 +51,12 @@ export function renderFirstScreen(languageCode: string): FirstScreenMarkup {
   const { element, getStyleElement } = registry.getApplication(appKey, {
     initialProps: { locale: { languageCode }, initialMetrics: pageMetrics },
   });
-  // A prefix of its own keeps the ids of the picture apart from those the app then makes.
-  const html = renderToString(element, { identifierPrefix: 'first-paint-' });
+  // A prefix of its own keeps the ids of the picture apart from those the app then makes, and
+  // the tests' handles are left to the app's elements: the picture is not something to drive.
+  const html = renderToString(element, { identifierPrefix: 'first-paint-' }).replace(
+    / data-testid="[^"]*"/g,
+    '',
+  );
   return {
     title: lookupAppLocalizations({ languageCode }).appTitle,
     html,
