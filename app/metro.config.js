@@ -6,6 +6,13 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const {
+  iconModules,
+  iconStandIn,
+  projectRoot,
+  singleCopies,
+} = require('./scripts/web_resolution.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // The app config (with the deployment's settings in `extra`) is inlined into the bundle
@@ -17,23 +24,6 @@ config.transformer = {
   ...config.transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
 };
-
-// The web build draws the app's few icons from their outlines instead of shipping the whole
-// icon font and its name table (see src/components/widgets/icon_glyphs.ts).
-const iconStandIn = path.join(__dirname, 'src/components/widgets/vector_icon_stand_in.tsx');
-const iconModules = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  '@expo/vector-icons/build/MaterialCommunityIcons',
-  // The UI kit also asks for the older package name, which Expo points at the same font.
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-
-// Packages that some dependency brings a second, older copy of, nested under its own
-// folder. Every importer gets the one at the top of node_modules, whose API covers the
-// older one's use (paper's color 3 calls; hoist-non-react-statics reads react-is's
-// ForwardRef and Memo, which have the same values in every version).
-const singleCopies = new Set(['color', 'color-convert', 'color-name', 'react-is']);
-const projectRoot = path.join(__dirname, '..');
 
 config.resolver = {
   ...config.resolver,

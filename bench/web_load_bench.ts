@@ -1,12 +1,15 @@
 // How heavy the web build is, and how soon it shows its first screen on a slow phone: the
-// JavaScript bytes of the export (raw and gzip), and the time from navigation to the
-// welcome screen's title under Chromium's CPU slowdown (4x) and a 1.6 Mbps / 150 ms network,
-// from a cold cache, median of 5 runs. The export in app/dist is served by the barcode
-// service, as in the browser tests; it is built first when missing.
+// JavaScript bytes of the export (raw and gzip), and from navigation, under Chromium's CPU
+// slowdown (4x) and a 1.6 Mbps / 150 ms network, from a cold cache, median of 5 runs: the
+// first paint (the browser's first-contentful-paint: the page's picture of the welcome screen)
+// and the first usable screen (the app's own welcome title, there for screen readers and taps).
+// The export in app/dist is served by the barcode service, as in the browser tests; it is
+// built first when missing.
 //
 //   npx tsx bench/web_load_bench.ts [runs]
 //
-// Goals: at most 380 kB of gzip JavaScript, the first screen within 4 s.
+// Goals: at most 380 kB of gzip JavaScript, first paint within 1.2 s, the first screen
+// usable within 3 s.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -22,7 +25,8 @@ const port = Number(process.env.BENCH_PORT ?? 18490);
 const origin = `http://127.0.0.1:${port}`;
 const runs = Math.min(15, Math.max(1, Number(process.argv[2] ?? 5) || 5));
 const GOAL_GZIP_BYTES = 380 * 1024;
-const GOAL_FIRST_SCREEN_MS = 4000;
+const GOAL_FIRST_PAINT_MS = 1200;
+const GOAL_FIRST_SCREEN_MS = 3000;
 
 // A mid-range phone on a slow mobile network, as Chromium's throttling describes it.
 const CPU_SLOWDOWN = 4;
@@ -94,12 +98,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function firstScreenTimes(): Promise<number[]> {
+interface LoadTimes {
+  firstPaint: number;
+  firstScreen: number;
+}
+
+async function loadTimes(): Promise<LoadTimes[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
-  const times: number[] = [];
+  const times: LoadTimes[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       // A fresh context each run: empty cache, no service worker from an earlier run.
@@ -118,9 +127,18 @@ async function firstScreenTimes(): Promise<number[]> {
       await cdp.send('Network.emulateNetworkConditions', NETWORK);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(origin, { waitUntil: 'commit' });
+      // The picture painted before the script has run is hidden from screen readers: the
+      // heading found is the app's own.
       await page.getByRole('heading', { name: 'Welcome!' }).waitFor({ timeout: 60_000 });
-      // Measured in the page: from the start of the navigation to the title being there.
-      times.push(await page.evaluate(() => performance.now()));
+      // Measured in the page: from the start of the navigation to the title being there, and
+      // to the first paint with content.
+      times.push(
+        await page.evaluate(() => {
+          const firstScreen = performance.now();
+          const [paint] = performance.getEntriesByName('first-contentful-paint');
+          return { firstScreen, firstPaint: paint?.startTime ?? firstScreen };
+        }),
+      );
       await context.close();
     }
   } finally {
@@ -147,12 +165,24 @@ async function main() {
   );
   const service = await startService(env);
   try {
-    const times = await firstScreenTimes();
-    const typical = median(times);
-    console.log(
-      `first screen, CPU ${CPU_SLOWDOWN}x, 1.6 Mbps / 150 ms: median ${Math.round(typical)} ms ` +
-        `of ${times.map(Math.round).join(', ')} (goal ${GOAL_FIRST_SCREEN_MS} ms: ` +
-        `${(typical / GOAL_FIRST_SCREEN_MS).toFixed(2)}x)`,
+    const times = await loadTimes();
+    const report = (what: string, values: number[], goal: number) => {
+      const typical = median(values);
+      console.log(
+        `${what}, CPU ${CPU_SLOWDOWN}x, 1.6 Mbps / 150 ms: median ${Math.round(typical)} ms ` +
+          `of ${values.map(Math.round).join(', ')} (goal ${goal} ms: ` +
+          `${(typical / goal).toFixed(2)}x)`,
+      );
+    };
+    report(
+      'first paint',
+      times.map((run) => run.firstPaint),
+      GOAL_FIRST_PAINT_MS,
+    );
+    report(
+      'first screen usable',
+      times.map((run) => run.firstScreen),
+      GOAL_FIRST_SCREEN_MS,
     );
   } finally {
     // The service runs in its own process group; end that group only.

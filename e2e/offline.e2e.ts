@@ -19,9 +19,9 @@ function keptAddresses(page: Page): Promise<string[]> {
   });
 }
 
-async function firstVisit(page: Page) {
+async function firstVisit(page: Page, welcome = 'Welcome!') {
   await page.goto('/');
-  await expect(visible(page).heading).toHaveText('Welcome!');
+  await expect(visible(page).heading).toHaveText(welcome);
   // Installed and in control of the page: from here the shell comes from its cache.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -48,6 +48,40 @@ test('after a first visit the app opens offline, and generating then fails', asy
   await visible(page).field('Text').fill('offline');
   await visible(page).button('Generate').click();
   await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 20_000 });
+});
+
+test('offline, "/" opens on its kept first paint and any other address on the neutral frame', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+
+  const home = await page.reload();
+  expect(home?.fromServiceWorker()).toBe(true);
+  expect(await home?.text()).toContain('id="first-paint"');
+  await expect(visible(page).heading).toHaveText('Welcome!');
+
+  // The welcome screen's picture would show first and then give way to the type grid.
+  const grid = await page.goto('/generate');
+  expect(grid?.fromServiceWorker()).toBe(true);
+  expect(await grid?.text()).not.toContain('id="first-paint"');
+  await expect(visible(page).button('QR')).toBeVisible();
+});
+
+test.describe('a Russian browser', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('offline, "/" opens on the first paint it was served in its language', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page, 'Добро пожаловать!');
+    await context.setOffline(true);
+    const home = await page.reload();
+    expect(await home?.text()).toContain('<html lang="ru">');
+    await expect(visible(page).heading).toHaveText('Добро пожаловать!');
+  });
 });
 
 test('the service worker keeps no answer of the services', async ({ page }) => {

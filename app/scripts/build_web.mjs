@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { collectLicenses } from './collect_licenses.mjs';
 import { compressBuild } from './compress_build.mjs';
+import { writeFirstPaintPages } from './write_first_paint_pages.mjs';
 import { writeServiceWorker } from './write_service_worker.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,7 +66,8 @@ async function build() {
   }
   // Source maps served only to the collector; the app does not publish them.
   for (const map of mapFilesIn(outputDir)) rmSync(map);
-  const shellFileCount = await writeServiceWorker(outputDir, appRoot);
+  const firstPaint = await writeFirstPaintPages(outputDir, appRoot);
+  const shellFileCount = await writeServiceWorker(outputDir, appRoot, firstPaint);
   // Last, so that the worker's list of kept files names no compressed copies.
   const { raw, brotli } = compressBuild(outputDir);
   const { packages } = JSON.parse(collected);

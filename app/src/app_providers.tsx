@@ -1,18 +1,31 @@
 import { type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/dialogs/dialog_host';
 import { SnackBarHost } from '@/components/widgets/snack_bar_host';
+import type { Locale } from '@/l10n/app_localizations';
 import { LocalizationsProvider } from '@/l10n/localizations_provider';
 import { buildTheme } from '@/theme/theme';
 
+/** What a render outside a device (the web build's first paint) says in place of the device. */
+export interface RenderedElsewhere {
+  /** The language to show instead of the device's. */
+  locale?: Locale;
+  /** The insets and frame to lay out with before any are measured. */
+  initialMetrics?: Metrics;
+}
+
 /** Everything a screen relies on above it: insets, texts, theme, dialogs and snack bars. */
-export function AppProviders({ children }: { children: ReactNode }) {
+export function AppProviders({
+  children,
+  locale,
+  initialMetrics,
+}: { children: ReactNode } & RenderedElsewhere) {
   const theme = useMemo(() => buildTheme(), []);
   return (
-    <SafeAreaProvider>
-      <LocalizationsProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <LocalizationsProvider locale={locale}>
         <PaperProvider theme={theme}>
           <DialogHost>
             <SnackBarHost>{children}</SnackBarHost>

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppProviders } from '@/app_providers';
+import { AppProviders, type RenderedElsewhere } from '@/app_providers';
 import { AppErrorBoundary } from '@/components/widgets/app_error_boundary';
 import { ConfigurationError } from '@/config/app_config';
 import { getAppConfig } from '@/config/config';
@@ -14,6 +14,7 @@ import {
   useCurrentLocale,
 } from '@/l10n/localizations_provider';
 import { AppNavigator } from '@/navigation/app_navigator';
+import { useFirstPaintHandover } from '@/platform/first_paint';
 import { log } from '@/platform/log';
 import { lockPortraitUp } from '@/platform/orientation';
 import { Routes } from '@/routes';
@@ -45,10 +46,13 @@ function Navigation() {
   );
 }
 
-/** The root: title, theme, text tables and languages, and the route stack from "/". */
-export function MyApp() {
+/**
+ * The root: title, theme, text tables and languages, and the route stack from "/". The web
+ * build also renders it ahead of time, for the page's first paint, with the language it serves.
+ */
+export function MyApp(props: RenderedElsewhere) {
   return (
-    <AppProviders>
+    <AppProviders {...props}>
       <AppErrorBoundary>
         <Navigation />
       </AppErrorBoundary>
@@ -59,6 +63,7 @@ export function MyApp() {
 /** Shown instead of the app when the build's configuration is unusable, in the device's language. */
 function ConfigurationFailure({ error }: { error: unknown }) {
   const texts = lookupConfigurationTexts(useCurrentLocale().languageCode);
+  useFirstPaintHandover();
   const lines =
     error instanceof ConfigurationError
       ? [

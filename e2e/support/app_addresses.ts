@@ -17,7 +17,8 @@ export async function serveAppAtEveryAddress(page: Page): Promise<void> {
       await route.fulfill({ response });
       return;
     }
-    await route.fulfill({ response: await route.fetch({ url: new URL('/', request.url()).href }) });
+    const fallback = new URL('/index.html', request.url()).href;
+    await route.fulfill({ response: await route.fetch({ url: fallback }) });
   });
 }
 

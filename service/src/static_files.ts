@@ -1,7 +1,10 @@
-import { extname, relative, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { pickPageLanguage } from './page_language.js';
 
 // Bundles and pictures carry a content hash in their names, so a name's content never
 // changes: browsers keep them a year without asking again. Everything else (the page, the
@@ -41,12 +44,70 @@ export function isAppAddress(request: FastifyRequest): boolean {
   return isPageAddress(request) && (request.headers.accept ?? '').includes('text/html');
 }
 
+/** The web build's pages of "/", one per language, and the one for any other language. */
+export interface RootPages {
+  readonly fallback: string;
+  readonly pages: ReadonlyMap<string, string>;
+}
+
+/** What the web build writes beside its pages; see app/scripts/write_first_paint_pages.mjs. */
+const ROOT_PAGES_FILE = 'root_pages.json';
+const PAGE_NAME = /^[\w-]+(\.[\w-]+)*\.html$/;
+
+/**
+ * The pages of "/" that the build in `root` lists, or null for a build (or folder) without
+ * them, which then answers "/" with its index.html. A list that names a missing or odd file is
+ * refused at start rather than answered with a 404 later.
+ */
+export function readRootPages(root: string): RootPages | null {
+  const file = join(root, ROOT_PAGES_FILE);
+  if (!existsSync(file)) return null;
+  const problem = (what: string) =>
+    new Error(`${file}: ${what}. Build the web app again (node app/scripts/build_web.mjs).`);
+  let listed: unknown;
+  try {
+    listed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw problem(`not JSON (${String(error)})`);
+  }
+  const { fallback, pages } = (listed ?? {}) as { fallback?: unknown; pages?: unknown };
+  if (typeof pages !== 'object' || pages === null) throw problem('no "pages"');
+  const byLanguage = new Map<string, string>();
+  for (const [language, name] of Object.entries(pages)) {
+    if (typeof name !== 'string' || !PAGE_NAME.test(name) || !existsSync(join(root, name))) {
+      throw problem(`the page of "${language}" is missing`);
+    }
+    byLanguage.set(language, name);
+  }
+  if (typeof fallback !== 'string' || !byLanguage.has(fallback)) {
+    throw problem('its "fallback" names no page');
+  }
+  return { fallback, pages: byLanguage };
+}
+
 /**
  * Serves the web build in `root`: Brotli or gzip copies made at build time where the
  * browser takes them, long-lived caching for hashed files, and the app's page for its own
- * addresses, so that a reload or a pasted address opens the app.
+ * addresses, so that a reload or a pasted address opens the app. "/" is answered in the
+ * browser's language where the build has pages of it: they paint the first screen at once.
  */
 export async function registerStaticFiles(app: FastifyInstance, root: string): Promise<void> {
+  const rootPages = readRootPages(root);
+  if (rootPages !== null) {
+    const languages = new Set(rootPages.pages.keys());
+    app.get('/', (request, reply) => {
+      const language = pickPageLanguage(
+        request.headers['accept-language'],
+        languages,
+        rootPages.fallback,
+      );
+      return reply
+        .header('cache-control', REVALIDATE)
+        .header('vary', 'accept-language')
+        .header('content-language', language)
+        .sendFile(rootPages.pages.get(language)!);
+    });
+  }
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],

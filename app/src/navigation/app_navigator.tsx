@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { LogBox } from 'react-native';
 
+import { useFirstPaintHandover } from '@/platform/first_paint';
 import { palette } from '@/theme/palette';
 
 import { useSessionHistorySync } from './history_sync_hook';
@@ -20,6 +21,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 function RoutePage({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   const Page = route.params.route.page;
+  useFirstPaintHandover();
   return (
     <PageColumn>
       <Page />

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RedXCircle } from '@/assets';
 import { WholeWidthButton } from '@/components/buttons/whole_width_button';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { useFirstPaintHandover } from '@/platform/first_paint';
 import { log } from '@/platform/log';
 import { palette } from '@/theme/palette';
 
@@ -21,6 +22,7 @@ function logRenderError(error: unknown, componentStack: string | null): void {
 
 function AppErrorView({ onRestart }: { onRestart: () => void }) {
   const texts = useAppLocalizations();
+  useFirstPaintHandover();
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.centre}>

@@ -1,0 +1,25 @@
+// How the web build resolves a few modules differently from the packages' own entries. Shared
+// by Metro (metro.config.js) and the Node bundle of the first paint
+// (write_first_paint_pages.mjs), so that the page's picture and the app resolve alike.
+const path = require('node:path');
+
+const appRoot = path.join(__dirname, '..');
+
+// The web build draws the app's few icons from their outlines instead of shipping the whole
+// icon font and its name table (see src/components/widgets/icon_glyphs.ts).
+const iconStandIn = path.join(appRoot, 'src/components/widgets/vector_icon_stand_in.tsx');
+const iconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@expo/vector-icons/build/MaterialCommunityIcons',
+  // The UI kit also asks for the older package name, which Expo points at the same font.
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// Packages that some dependency brings a second, older copy of, nested under its own
+// folder. Every importer gets the one at the top of node_modules, whose API covers the
+// older one's use (paper's color 3 calls; hoist-non-react-statics reads react-is's
+// ForwardRef and Memo, which have the same values in every version).
+const singleCopies = new Set(['color', 'color-convert', 'color-name', 'react-is']);
+const projectRoot = path.join(appRoot, '..');
+
+module.exports = { iconStandIn, iconModules, singleCopies, projectRoot };

@@ -1,0 +1,155 @@
+// Writes the pages the web build opens with, so that a slow first visit shows the app at once
+// instead of an empty root while the script bundle arrives:
+//
+//   index.<language>.html  the page for "/" in each of the app's languages: the welcome screen,
+//                          rendered ahead of time from the app itself (src/first_screen_markup.tsx),
+//                          painted over the root until the app has drawn its first screen
+//   index.html             the neutral frame, in the app's colours, for every other address and
+//                          for a host that cannot tell the browser's language
+//   root_pages.json        which page answers "/" in which language, for the barcode service
+//
+// The render runs in Node: the module is bundled with esbuild, with react-native-web in place of
+// React Native and the modules resolved as the web build resolves them.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import * as esbuild from 'esbuild';
+
+const require = createRequire(import.meta.url);
+const { iconModules, iconStandIn, projectRoot, singleCopies } = require('./web_resolution.cjs');
+const { createTransformer } = require('react-native-svg-transformer');
+
+/** The file the service reads to answer "/" in the browser's language. */
+export const rootPagesFile = 'root_pages.json';
+/** The element holding the picture of the first screen; the app removes it (platform/first_paint). */
+const pictureId = 'first-paint';
+
+function escapeHtml(text) {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+// The same SVG to component conversion as Metro's transformer, without its Babel step.
+const svgToJsx = createTransformer({ transform: ({ src }) => src });
+
+function webResolution(appRoot) {
+  return {
+    name: 'web-resolution',
+    setup(build) {
+      build.onResolve({ filter: /^@\// }, (args) =>
+        build.resolve(`./${args.path.slice(2)}`, {
+          kind: args.kind,
+          resolveDir: path.join(appRoot, 'src'),
+        }),
+      );
+      build.onResolve({ filter: /./ }, (args) => {
+        if (iconModules.has(args.path)) return { path: iconStandIn };
+        if (singleCopies.has(args.path) && args.pluginData !== 'top') {
+          return build.resolve(args.path, {
+            kind: args.kind,
+            resolveDir: projectRoot,
+            pluginData: 'top',
+          });
+        }
+        return undefined;
+      });
+      build.onLoad({ filter: /\.svg$/ }, async (args) => ({
+        contents: await svgToJsx({ src: readFileSync(args.path, 'utf8'), filename: args.path }),
+        loader: 'jsx',
+        resolveDir: path.dirname(args.path),
+      }));
+    },
+  };
+}
+
+/** Bundles src/first_screen_markup.tsx for Node and loads it. */
+async function loadFirstScreenMarkup(appRoot) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tessaro-first-paint-'));
+  const outfile = path.join(dir, 'first_screen_markup.cjs');
+  try {
+    await esbuild.build({
+      entryPoints: [path.join(appRoot, 'src/first_screen_markup.tsx')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      absWorkingDir: appRoot,
+      alias: { 'react-native': 'react-native-web' },
+      // The platform files of the web build, and the packages' browser entries.
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+      mainFields: ['react-native', 'browser', 'module', 'main'],
+      conditions: ['react-native', 'browser'],
+      jsx: 'automatic',
+      loader: { '.js': 'jsx', '.png': 'file', '.ttf': 'file' },
+      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+      plugins: [webResolution(appRoot)],
+      logLevel: 'warning',
+    });
+    return require(outfile);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** `template` with the first match of `search` replaced; a template without one is a build error. */
+function replaceOnce(template, search, replacement) {
+  const found = typeof search === 'string' ? template.includes(search) : search.test(template);
+  if (!found) {
+    throw new Error(`The exported index.html has no ${search}: update ${import.meta.url}.`);
+  }
+  return template.replace(search, () => replacement);
+}
+
+function framePage(template, background) {
+  const frame =
+    `<style id="first-paint-frame">html, body { background-color: ${background}; }\n` +
+    `#${pictureId} { position: fixed; top: 0; right: 0; bottom: 0; left: 0; display: flex; ` +
+    `pointer-events: none; }</style>\n` +
+    // Without a script the picture's controls would do nothing: the notice shows instead.
+    `<noscript><style>#${pictureId} { display: none; }</style></noscript>\n`;
+  return replaceOnce(template, '</head>', `${frame}</head>`);
+}
+
+function welcomePage(frame, languageCode, markup) {
+  let page = replaceOnce(frame, '<html lang="en">', `<html lang="${escapeHtml(languageCode)}">`);
+  page = replaceOnce(page, /<title>[^<]*<\/title>/, `<title>${escapeHtml(markup.title)}</title>`);
+  page = replaceOnce(page, '</head>', `${markup.styleElement}\n</head>`);
+  // A picture only: hidden from screen readers and out of the focus order until the app is
+  // there. It comes last, over the root, so the browser finds the script as early as before.
+  return replaceOnce(
+    page,
+    '</body>',
+    `<div id="${pictureId}" aria-hidden="true" inert>${markup.html}</div>\n</body>`,
+  );
+}
+
+/**
+ * Turns the exported index.html in `outputDir` into the neutral frame and writes the
+ * pages of "/" beside it. Returns the names of the frame and of the pages of "/".
+ */
+export async function writeFirstPaintPages(outputDir, appRoot) {
+  const markup = await loadFirstScreenMarkup(appRoot);
+  const indexFile = path.join(outputDir, 'index.html');
+  const frame = framePage(readFileSync(indexFile, 'utf8'), markup.pageBackground);
+  writeFileSync(indexFile, frame);
+  const pages = {};
+  for (const languageCode of markup.firstScreenLanguages) {
+    const name = `index.${languageCode}.html`;
+    writeFileSync(
+      path.join(outputDir, name),
+      welcomePage(frame, languageCode, markup.renderFirstScreen(languageCode)),
+    );
+    pages[languageCode] = name;
+  }
+  const [fallback] = markup.firstScreenLanguages;
+  writeFileSync(
+    path.join(outputDir, rootPagesFile),
+    JSON.stringify({ fallback, pages }, null, 2) + '\n',
+  );
+  return { frame: 'index.html', pages: Object.values(pages) };
+}

@@ -1,0 +1,186 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { lookupAppLocalizations, supportedLanguageCodes } from '../app/src/l10n/app_localizations';
+import { saveScreenshot } from './support/screenshots';
+
+// What the page's HTML paints before its script has run: the welcome screen, in the browser's
+// language, which the app then takes over without the picture moving or blinking.
+
+const browserLocales: Record<(typeof supportedLanguageCodes)[number], string> = {
+  en: 'en-US',
+  id: 'id-ID',
+  pt: 'pt-BR',
+  ru: 'ru-RU',
+  tr: 'tr-TR',
+};
+
+/** Holds every script of the page back until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * Records, from the page's first frame on, whether each frame drawn shows the welcome title
+ * (the picture's or the app's), and the layout shifts the browser reports.
+ */
+async function watchFrames(page: Page, title: string): Promise<void> {
+  await page.addInitScript((title: string) => {
+    const watch = { frames: [] as boolean[], shifts: [] as number[] };
+    (globalThis as unknown as { firstPaintWatch: typeof watch }).firstPaintWatch = watch;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        watch.shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    const sample = () => {
+      const shown = [...document.querySelectorAll('h1')].some(
+        (heading) => heading.textContent === title && heading.getBoundingClientRect().height > 0,
+      );
+      watch.frames.push(shown);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, title);
+}
+
+function watched(page: Page): Promise<{ frames: boolean[]; shifts: number[] }> {
+  return page.evaluate(
+    () =>
+      (globalThis as unknown as { firstPaintWatch: { frames: boolean[]; shifts: number[] } })
+        .firstPaintWatch,
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where each of `texts`, the cards' tap areas and the bar's tabs lie inside `container`. */
+function boxesIn(page: Page, container: string, texts: string[]): Promise<Record<string, Box>> {
+  return page.evaluate(
+    ({ container, texts }) => {
+      const root = document.querySelector(container);
+      if (root === null) throw new Error(`No ${container} on the page.`);
+      const box = (element: Element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const boxes: Record<string, Box> = {};
+      const leaves = [...root.querySelectorAll('*')].filter((e) => e.childElementCount === 0);
+      for (const text of texts) {
+        const element = leaves.find((leaf) => leaf.textContent === text);
+        if (element === undefined) throw new Error(`No "${text}" in ${container}.`);
+        boxes[text] = box(element);
+      }
+      root.querySelectorAll('[role="button"], [role="tab"]').forEach((control, index) => {
+        boxes[`${control.getAttribute('role')} ${index}`] = box(control);
+      });
+      return boxes;
+    },
+    { container, texts },
+  );
+}
+
+/** Resolves after the browser has drawn `count` more frames. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+const cases = [
+  ...supportedLanguageCodes.map((code) => ({ code, viewport: { width: 390, height: 844 } })),
+  // Wide: the app's column of phone width, centred.
+  { code: 'en' as const, viewport: { width: 1280, height: 800 } },
+];
+
+for (const { code, viewport } of cases) {
+  test.describe(`a browser in ${browserLocales[code]} at ${viewport.width} px`, () => {
+    test.use({ locale: browserLocales[code], viewport });
+    const texts = lookupAppLocalizations({ languageCode: code });
+    const shownTexts = [
+      texts.welcomeTitle,
+      texts.welcomeTitleScan,
+      texts.welcomeSubTextScan,
+      texts.titleGenerateNew,
+      texts.welcomeSubTextGenerate,
+      texts.welcomeTitleCloud,
+      texts.welcomeSubTextCloud,
+    ];
+
+    test('sees the welcome screen before the script runs, then the app in its place', async ({
+      page,
+    }) => {
+      await watchFrames(page, texts.welcomeTitle);
+      // The page's own styles must pass its Content-Security-Policy.
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+      });
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+
+      // No script has run: the page's own HTML paints the screen, in the browser's language.
+      const picture = page.locator('#first-paint');
+      for (const text of shownTexts) {
+        await expect(picture.getByText(text, { exact: true })).toBeVisible();
+      }
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+      await expect(page.locator('#root')).toBeEmpty();
+      // A picture only: screen readers and the focus order wait for the app.
+      await expect(page.getByRole('heading')).toHaveCount(0);
+      const painted = await boxesIn(page, '#first-paint', shownTexts);
+      if (viewport.width < 500) await saveScreenshot(page, `first-paint-${code}`);
+
+      release();
+      await expect(page.getByRole('heading', { name: texts.welcomeTitle })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(picture).toHaveCount(0);
+      await frames(page, 2);
+      expect(await boxesIn(page, '#root', shownTexts)).toEqual(painted);
+      // And still there once everything has loaded and settled.
+      await page.waitForLoadState('networkidle');
+      await frames(page, 5);
+      expect(await boxesIn(page, '#root', shownTexts)).toEqual(painted);
+
+      const { frames: drawn, shifts } = await watched(page);
+      const first = drawn.indexOf(true);
+      expect(first).toBeGreaterThanOrEqual(0);
+      // From the first paint on, no frame without the welcome screen.
+      expect(drawn.slice(first).every((shown) => shown)).toBe(true);
+      expect(shifts).toEqual([]);
+      expect(refused).toEqual([]);
+    });
+  });
+}
+
+test('the page of "/" names its language for screen readers and search engines', async ({
+  request,
+}) => {
+  for (const code of supportedLanguageCodes) {
+    const answer = await request.get('/', {
+      headers: { 'accept-language': `${browserLocales[code]},${code};q=0.9` },
+    });
+    expect(answer.headers()['content-language']).toBe(code);
+    expect(await answer.text()).toContain(`<html lang="${code}">`);
+  }
+});
+
+test('the app opens at another address without the welcome screen flashing first', async ({
+  page,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto('/generate', { waitUntil: 'commit' });
+  // The neutral frame: the page's colour, no picture of a screen the address does not show.
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  release();
+  await expect(page.getByRole('button', { name: 'QR', exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+});
