@@ -1,9 +1,8 @@
 import { readFileBytes } from '@/platform/file_bytes';
 
-import { decodeImage } from './decode';
-import { downscaleToFit, downscaleToSquare } from './downscale';
+import { decodeImage, downscaleToFit, downscaleToSquare, encodeToPng } from '@tessaro/image-codec';
+
 import type { Image } from './image';
-import { encodeToPng } from './png_encoder';
 
 /**
  * Image preparation for recognition: load a photo, cut it to the viewfinder's square,

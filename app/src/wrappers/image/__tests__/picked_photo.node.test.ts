@@ -1,6 +1,6 @@
 import { writeTempFile } from '@/platform/cache_files';
 
-import { decodeImage } from '../decode';
+import { decodeImage } from '@tessaro/image-codec';
 import { fitPickedPhoto } from '../picked_photo';
 import { fixturePath } from './fixtures';
 
