@@ -24,6 +24,8 @@ const alias = {
 };
 
 module.exports = {
+  // A fresh clone has no licence list yet (the web build collects it): an empty one stands in.
+  globalSetup: '<rootDir>/test/global_setup.js',
   projects: [
     {
       displayName: 'app',

@@ -2,25 +2,18 @@
 // the bundle itself, so a first export finds the shipped packages and, when the list
 // changed, a second one (fast, from Metro's cache) ships it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { collectLicenses } from './collect_licenses.mjs';
 import { compressBuild } from './compress_build.mjs';
+import { ensureLicensesFile, licensesFile } from './licenses_file.cjs';
 import { writeServiceWorker } from './write_service_worker.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRoot = path.resolve(appRoot, '..');
 const outputDir = path.join(appRoot, 'dist');
-const licensesFile = path.join(appRoot, 'src/licenses/shipped_licenses.json');
-
-export function ensureLicensesFile() {
-  if (!existsSync(licensesFile)) {
-    mkdirSync(path.dirname(licensesFile), { recursive: true });
-    writeFileSync(licensesFile, JSON.stringify({ texts: [], packages: [] }) + '\n');
-  }
-}
 
 function exportWeb() {
   const result = spawnSync(
