@@ -15,5 +15,10 @@ export {
 } from './square_geometry';
 export { exifOrientation } from './exif';
 export { ImageCodecError } from './codec_error';
-export { MAX_ICC_PROFILE_BYTES, MAX_IMAGE_PIXELS, MAX_PROGRESSIVE_SCANS } from './limits';
+export {
+  MAX_ICC_PROFILE_BYTES,
+  MAX_IMAGE_PIXELS,
+  MAX_PROGRESSIVE_SCANS,
+  MAX_SEQUENTIAL_JPEG_PIXELS,
+} from './limits';
 export { type CodecCounters, codecCounters, resetCodecCounters } from './counters';

@@ -21,7 +21,7 @@ import { readJpegMetadata } from './jpeg_metadata';
 import { JpegRaster } from './jpeg_raster';
 import { countScans } from './jpeg_scan_count';
 import { checkScan, type Scan, type ScanComponent } from './jpeg_scan';
-import { MAX_IMAGE_PIXELS, MAX_PROGRESSIVE_SCANS } from './limits';
+import { MAX_IMAGE_PIXELS, MAX_PROGRESSIVE_SCANS, MAX_SEQUENTIAL_JPEG_PIXELS } from './limits';
 import { type Orientation, orientationOf } from './orientation';
 
 // Baseline and progressive JPEG (Huffman coded, 8-bit samples), decoded to upright RGB.
@@ -43,7 +43,8 @@ export { JpegDecodeError } from './jpeg_frame';
 /**
  * Decodes a JPEG to upright RGB: the EXIF orientation is applied to the pixels and then
  * reset to 1 in the kept EXIF block, so nothing downstream turns the picture a second time.
- * Throws `JpegDecodeError` for a damaged file, one larger than `MAX_IMAGE_PIXELS`, a
+ * Throws `JpegDecodeError` for a damaged file, one larger than `MAX_SEQUENTIAL_JPEG_PIXELS`
+ * (`MAX_IMAGE_PIXELS` when progressive), a
  * progressive one of more than `MAX_PROGRESSIVE_SCANS` scans, and one whose scans name a
  * component twice (or, in a sequential file, code a component twice).
  */
@@ -181,9 +182,11 @@ class JpegParser {
     const width = (s[3]! << 8) | s[4]!;
     const count = s[5]!;
     if (width === 0 || height === 0) throw new JpegDecodeError('empty image');
-    if (width * height > MAX_IMAGE_PIXELS) {
+    // A progressive file holds all its coefficients, a sequential one only a row of them.
+    const limit = progressive ? MAX_IMAGE_PIXELS : MAX_SEQUENTIAL_JPEG_PIXELS;
+    if (width * height > limit) {
       throw new JpegDecodeError(
-        `image of ${width}×${height} is larger than ${MAX_IMAGE_PIXELS / 1e6} megapixels`,
+        `image of ${width}×${height} is larger than ${limit / 1e6} megapixels`,
       );
     }
     if (count !== 1 && count !== 3 && count !== 4) {

@@ -2,13 +2,21 @@
 // tab on a phone, where a few hundred megabytes is all a page may take before it is killed.
 
 /**
- * Largest image either decoder accepts, in pixels (width × height): 50 megapixels, the full
- * resolution of the largest common phone camera sensors. A PNG needs up to 12 bytes per
- * pixel while it decodes (the inflated scanlines and the raster), a progressive JPEG up to
- * 9 (its coefficients and the raster), so this keeps a decode under about 600 MB. A larger
- * image is refused from its header, before anything is allocated or inflated.
+ * Largest image decoded whole, in pixels (width × height): PNGs and progressive JPEGs. 50
+ * megapixels, the full resolution of common large phone camera sensors. A PNG needs up to
+ * 12 bytes per pixel while it decodes (the inflated scanlines and the raster), a progressive
+ * JPEG up to 9 (its coefficients and the raster), so this keeps a decode under about 600 MB.
+ * A larger image is refused from its header, before anything is allocated or inflated.
  */
 export const MAX_IMAGE_PIXELS = 50_000_000;
+
+/**
+ * Largest sequential JPEG (what cameras write), in pixels: 120 megapixels. Its coefficients
+ * are never held, only the file and one row of blocks at a time, so its decode takes little
+ * beyond the file; its full raster, should a caller read it, is 3 bytes per pixel (360 MB
+ * at the limit), while a square cut converts only the pixels it keeps.
+ */
+export const MAX_SEQUENTIAL_JPEG_PIXELS = 120_000_000;
 
 /**
  * Largest embedded ICC colour profile kept, in bytes (4 MiB; real profiles are a few

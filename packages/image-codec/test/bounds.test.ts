@@ -57,6 +57,18 @@ describe('hostile files', () => {
   it.each([
     ['a valid PNG of 120 megapixels', hugePng, PngDecodeError, /larger than 50 megapixels/],
     ['a progressive JPEG of 2,000 scans', scanBombJpeg, JpegDecodeError, /more than 256/],
+    [
+      'a progressive JPEG of 7100 × 7100 pixels',
+      () => withSize(fixture('progressive_420.jpg'), 7100, 7100),
+      JpegDecodeError,
+      /larger than 50 megapixels/,
+    ],
+    [
+      'a sequential JPEG of 11000 × 11000 pixels',
+      () => withSize(fixture('baseline_420.jpg'), 11000, 11000),
+      JpegDecodeError,
+      /larger than 120 megapixels/,
+    ],
   ])('refuses %s before inflating or allocating anything', (_name, make, type, message) => {
     const bytes = make();
     expect(() => decodeImage(bytes)).toThrow(type);
@@ -111,18 +123,29 @@ describe('malformed headers end in the codec error', () => {
   });
 });
 
+/** The JPEG with its frame header claiming another size. */
+function withSize(bytes: Uint8Array, width: number, height: number): Uint8Array {
+  const copy = bytes.slice();
+  const at = frameHeader(copy);
+  copy.set([height >> 8, height & 255, width >> 8, width & 255], at + 5);
+  return copy;
+}
+
 /** The JPEG with every component of its frame given the first one's id. */
 function sameIds(bytes: Uint8Array): Uint8Array {
   const copy = bytes.slice();
-  for (let at = 2; at + 4 < copy.length;) {
-    const marker = copy[at + 1]!;
-    const length = (copy[at + 2]! << 8) | copy[at + 3]!;
-    if (marker === 0xc0 || marker === 0xc2) {
-      const count = copy[at + 9]!;
-      for (let i = 1; i < count; i++) copy[at + 10 + i * 3] = copy[at + 10]!;
-      return copy;
-    }
-    at += 2 + length;
+  const at = frameHeader(copy);
+  const count = copy[at + 9]!;
+  for (let i = 1; i < count; i++) copy[at + 10 + i * 3] = copy[at + 10]!;
+  return copy;
+}
+
+/** Where the frame header's marker is. */
+function frameHeader(bytes: Uint8Array): number {
+  for (let at = 2; at + 4 < bytes.length;) {
+    const marker = bytes[at + 1]!;
+    if (marker === 0xc0 || marker === 0xc2) return at;
+    at += 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!);
   }
   throw new Error('no frame header');
 }
