@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { collectLicenses } from './collect_licenses.mjs';
 import { compressBuild } from './compress_build.mjs';
+import { inlinedPackageFolder } from './inline_icon_paths.cjs';
 import { ensureLicensesFile, licensesFile } from './licenses_file.cjs';
 import { writeServiceWorker } from './write_service_worker.mjs';
 
@@ -47,7 +48,9 @@ function mapFilesIn(dir) {
 async function build() {
   ensureLicensesFile();
   exportWeb();
-  const collected = JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot)) + '\n';
+  const collected =
+    JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot, [inlinedPackageFolder])) +
+    '\n';
   if (collected !== readFileSync(licensesFile, 'utf8')) {
     writeFileSync(licensesFile, collected);
     console.log('Licence list updated; exporting again to ship it.');

@@ -2,9 +2,11 @@
 // icon set's module holds the outlines of all its 7,000 icons; a web build tree-shakes it,
 // but a phone bundle would carry every one of them (about 3 MB), so each build takes just
 // the outlines the app names, straight from the installed package.
+const nodePath = require('node:path');
+
 const paths = require('@mdi/js');
 
-module.exports = function inlineIconPaths({ types: t }) {
+function inlineIconPaths({ types: t }) {
   return {
     name: 'inline-icon-paths',
     visitor: {
@@ -27,4 +29,8 @@ module.exports = function inlineIconPaths({ types: t }) {
       },
     },
   };
-};
+}
+
+module.exports = inlineIconPaths;
+/** The package folder whose outlines the bundles carry, for the licence list. */
+module.exports.inlinedPackageFolder = nodePath.dirname(require.resolve('@mdi/js/package.json'));
