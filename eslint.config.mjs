@@ -10,14 +10,22 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 // module or the camera library), so they import those modules themselves.
 const testFiles = ['app/src/**/__tests__/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'];
 
-// Only platform/ touches Expo modules and the camera library. The entry point and main.tsx
+// Only platform/ touches Expo modules, the camera library and the share library. The entry point and main.tsx
 // are exempt: registering the root component is `expo`'s own job.
 const deviceModules = {
   paths: [{ name: 'expo', message: 'Only the entry point imports expo itself.' }],
   patterns: [
     {
-      group: ['expo/*', 'expo-*', 'react-native-vision-camera', 'react-native-vision-camera/*'],
-      message: 'Expo modules and the camera library are reached through app/src/platform/.',
+      group: [
+        'expo/*',
+        'expo-*',
+        'react-native-vision-camera',
+        'react-native-vision-camera/*',
+        'react-native-share',
+        'react-native-share/*',
+      ],
+      message:
+        'Expo modules, the camera library and the share library are reached through app/src/platform/.',
     },
   ],
 };

@@ -89,7 +89,7 @@ const contains = (outer: Box, inner: Box) =>
 
 test.use({ permissions: ['camera'] });
 
-test('the corner frame flies into the recognition square, and the result flies back', async ({
+test('the corner frame stays on the photo in the recognition square, and the result flies back', async ({
   page,
 }) => {
   await openViewfinder(page);
@@ -102,8 +102,10 @@ test('the corner frame flies into the recognition square, and the result flies b
   expect(there.square).not.toBeNull();
   expectAt(there.outline[0], frame, 1);
   expectAt(there.outline.at(-1), there.square!, 3);
-  // On the way it is neither where it started nor where it lands.
-  expect(there.outline.some((box) => apart(box, frame) && apart(box, there.square!))).toBe(true);
+  // The photo is what the viewfinder showed, so the recognition square lies where the user
+  // framed the code: the frame stays put on the photo instead of drifting off it.
+  expectAt(there.square!, frame, 3);
+  expect(there.outline.every((box) => !apart(box, frame))).toBe(true);
   expect(new Set(there.pointerEvents)).toEqual(new Set(['none']));
   expect(there.hidden.every(Boolean)).toBe(true);
 

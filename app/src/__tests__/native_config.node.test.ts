@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
+import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
 import {
   libraryManifests,
@@ -70,6 +70,32 @@ describe('native configuration from expo prebuild', () => {
     const merged = mergePermissions(await readDeclarations(appManifest), libraries);
 
     expect(Object.fromEntries(merged)).toEqual(expectedAndroidPermissions);
+  });
+
+  it('has a file provider through which Android shares files of the app cache', async () => {
+    type Element = { $?: Record<string, string> } & Record<string, unknown>;
+    const served: string[] = [];
+    for (const manifest of libraryManifests(copy.androidLibraryDirs)) {
+      const xml = (await XML.readXMLAsync({ path: manifest })) as {
+        manifest?: { application?: { provider?: Element[] }[] };
+      };
+      const providers = (xml.manifest?.application ?? []).flatMap((a) => a.provider ?? []);
+      for (const provider of providers) {
+        if (!provider.$?.['android:authorities']?.endsWith('.rnshare.fileprovider')) continue;
+        expect(provider.$['android:grantUriPermissions']).toBe('true');
+        const meta = (provider['meta-data'] as Element[]).find(
+          (m) => m.$?.['android:name'] === 'android.support.FILE_PROVIDER_PATHS',
+        );
+        const resource = meta!.$!['android:resource']!.replace(/^@xml\//, '');
+        const pathsFile = path.join(path.dirname(manifest), 'res', 'xml', `${resource}.xml`);
+        const paths = (await XML.readXMLAsync({ path: pathsFile })) as {
+          paths?: { 'cache-path'?: Element[] };
+        };
+        served.push(...(paths.paths?.['cache-path'] ?? []).map((entry) => entry.$!.path!));
+      }
+    }
+    // The shared PNG is written at the top of the cache directory.
+    expect(served).toContain('/');
   });
 
   it('states an iOS reason for exactly the facilities the app uses', () => {

@@ -11,6 +11,15 @@ export async function externalCacheDirectories(): Promise<string[]> {
   return cache.length > 0 ? [cache] : [];
 }
 
+/**
+ * The cache directory as a plain file-system path (no scheme, no trailing "/"), for native
+ * libraries that take a folder that way: the camera library writes its pictures there
+ * rather than into the system's temporary folder, so that deleting them here is allowed.
+ */
+export function cacheDirectoryPath(): string {
+  return decodeURIComponent(Paths.cache.uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+}
+
 /** Writes the bytes to the file at `path`, creating it or replacing what it held. */
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   const file = new File(path);
@@ -27,14 +36,22 @@ export async function writeTempFile(bytes: Uint8Array, name: string): Promise<st
 }
 
 /**
- * Deletes a file the app (or a library on its behalf: the camera, the picker) made in its
- * cache directory. Anything outside the cache is left alone, and a file already gone is fine.
+ * Deletes a file the app (or a library on its behalf: the camera, the picker, the image
+ * module) made in its cache directory. Anything else is left alone: a URI outside the cache,
+ * the cache folder itself, or one whose "." or ".." segments (percent-encoded or not) could
+ * lead out of it. A file already gone is fine.
  */
 export async function deleteTempFile(uri: string): Promise<void> {
   const cache = Paths.cache.uri.replace(/\/*$/, '/');
   const normalised = uri.startsWith('/') ? `file://${uri}` : uri;
-  // "..": a path that only seems to lie under the cache.
-  if (!normalised.startsWith(cache) || normalised.split('/').includes('..')) return;
+  if (!normalised.startsWith(cache) || normalised.endsWith('/')) return;
+  let segments: string[];
+  try {
+    segments = decodeURIComponent(normalised.slice(cache.length)).split('/');
+  } catch {
+    return; // Malformed escapes: not a URI this app made.
+  }
+  if (segments.some((segment) => segment === '.' || segment === '..')) return;
   const file = new File(normalised);
   if (file.exists) file.delete();
 }

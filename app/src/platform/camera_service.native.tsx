@@ -9,6 +9,7 @@ import {
 
 import { palette } from '@/theme/palette';
 
+import { cacheDirectoryPath } from './cache_files';
 import {
   camerasPerLensDirection,
   listedDevices,
@@ -120,7 +121,12 @@ class NativeCameraHandle implements CameraHandle {
     this.capturing = true;
     try {
       const flash = this.mode === 'off' ? 'off' : this.mode === 'auto' ? 'auto' : 'on';
-      const photo = await camera.takePhoto({ flash: this.view.device?.hasFlash ? flash : 'off' });
+      const photo = await camera.takePhoto({
+        flash: this.view.device?.hasFlash ? flash : 'off',
+        // Into the app's cache, where the scan road deletes it; the library's default, the
+        // system's temporary folder on iOS, lies outside what the app may delete.
+        path: cacheDirectoryPath(),
+      });
       return { path: photo.path.startsWith('file://') ? photo.path : `file://${photo.path}` };
     } catch (error) {
       throw error instanceof CameraException ? error : toCameraException(error);

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
 
@@ -9,14 +9,30 @@ import {
   type CameraFlashMode,
   type CameraHandle,
   type CameraService,
-  type LensDirection,
 } from './camera_service_types';
+import {
+  camerasFromDevices,
+  coverVisibleRect,
+  type ListedDevice,
+  portraitAspectRatio,
+  videoConstraints,
+} from './camera_service_web_devices';
 
-// Browsers name cameras only by label; these words tell which way one faces.
-function facingFromLabel(label: string): LensDirection {
-  if (/front|user|face/i.test(label)) return 'front';
-  if (/back|rear|environment|world/i.test(label)) return 'back';
-  return 'external';
+/** The display's width in physical pixels: the side of the square photos are cut to. */
+function displaySquareSide(): number {
+  return PixelRatio.getPixelSizeForLayoutSize(Dimensions.get('window').width);
+}
+
+function listedDevice(device: MediaDeviceInfo): ListedDevice {
+  // Chromium tells a camera's facing in its capabilities; other browsers only in labels.
+  const capabilities = (device as Partial<InputDeviceInfo>).getCapabilities?.() as
+    MediaTrackCapabilities | undefined;
+  return {
+    kind: device.kind,
+    deviceId: device.deviceId,
+    label: device.label,
+    facingModes: capabilities?.facingMode,
+  };
 }
 
 function toCameraException(error: unknown): CameraException {
@@ -57,11 +73,7 @@ class WebCameraHandle implements CameraHandle {
     try {
       stream = await mediaDevices().getUserMedia({
         audio: false,
-        video: {
-          ...(this.camera.name ? { deviceId: { exact: this.camera.name } } : {}),
-          width: { ideal: 640 },
-          height: { ideal: 480 },
-        },
+        video: videoConstraints(this.camera, displaySquareSide()),
       });
     } catch (error) {
       throw error instanceof CameraException ? error : toCameraException(error);
@@ -80,6 +92,11 @@ class WebCameraHandle implements CameraHandle {
     this.notify();
   }
 
+  /** The id of the camera the stream comes from (a camera asked for by facing has none). */
+  get openedCameraName(): string | null {
+    return this.stream?.getVideoTracks()[0]?.getSettings().deviceId ?? null;
+  }
+
   get flashMode(): CameraFlashMode | null {
     return this.isInitialized && this.hasTorch ? this.mode : null;
   }
@@ -96,7 +113,11 @@ class WebCameraHandle implements CameraHandle {
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
   }
 
-  async takePicture(): Promise<{ path: string }> {
+  /**
+   * The picture the preview shows: the frame cut to the part the preview's cover box
+   * shows, at the camera's own resolution.
+   */
+  async takePicture(): Promise<{ path: string; width: number; height: number }> {
     const video = this.video;
     if (!this.isInitialized || video === null || video.videoWidth === 0) {
       throw new CameraException('cameraNotReady', 'The camera shows no picture yet.');
@@ -108,16 +129,34 @@ class WebCameraHandle implements CameraHandle {
     try {
       // Browsers offer a torch, not a flash: light it for the capture unless it is off.
       if (this.mode !== 'off') await this.setTorch(true);
+      const shown = coverVisibleRect(
+        video.videoWidth,
+        video.videoHeight,
+        video.clientWidth,
+        video.clientHeight,
+      );
       const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      canvas.getContext('2d')!.drawImage(video, 0, 0);
+      canvas.width = shown.width;
+      canvas.height = shown.height;
+      canvas
+        .getContext('2d')!
+        .drawImage(
+          video,
+          shown.x,
+          shown.y,
+          shown.width,
+          shown.height,
+          0,
+          0,
+          shown.width,
+          shown.height,
+        );
       const blob = await new Promise<Blob | null>((resolve) =>
         canvas.toBlob(resolve, 'image/jpeg', 0.92),
       );
       if (blob === null)
         throw new CameraException('captureFailed', 'The picture could not be encoded.');
-      return { path: URL.createObjectURL(blob) };
+      return { path: URL.createObjectURL(blob), width: shown.width, height: shown.height };
     } finally {
       if (this.mode !== 'off') await this.setTorch(false).catch(() => undefined);
       this.capturing = false;
@@ -184,7 +223,7 @@ function WebPreview({ handle, overlay }: { handle: WebCameraHandle; overlay: Rea
   if (stream === null) return null;
   const [width, height] = videoSize(stream);
   return (
-    <View style={[styles.frame, { aspectRatio: width / height }]}>
+    <View style={[styles.frame, { aspectRatio: portraitAspectRatio(width, height) }]}>
       <video ref={video} autoPlay playsInline muted data-testid="camera-video" style={videoStyle} />
       <View style={StyleSheet.absoluteFill}>{overlay}</View>
     </View>
@@ -221,13 +260,7 @@ export const cameraService: CameraService = {
     } catch (error) {
       throw error instanceof CameraException ? error : toCameraException(error);
     }
-    return devices
-      .filter((device) => device.kind === 'videoinput')
-      .map((device) => ({
-        name: device.deviceId,
-        lensDirection: facingFromLabel(device.label),
-        sensorOrientation: 0,
-      }));
+    return camerasFromDevices(devices.map(listedDevice));
   },
   createHandle(camera) {
     return new WebCameraHandle(camera);

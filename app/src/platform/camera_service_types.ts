@@ -39,6 +39,13 @@ export interface CameraHandleSettings {
   readonly imageFormat: 'jpeg';
 }
 
+/** A picture taken: its file, and its size in pixels where the service knows it. */
+export interface CameraPicture {
+  readonly path: string;
+  readonly width?: number;
+  readonly height?: number;
+}
+
 /** One opened (or opening) camera. */
 export interface CameraHandle {
   /** Opens the camera; the user may be asked for the permission here. */
@@ -56,7 +63,12 @@ export interface CameraHandle {
   readonly flashMode: CameraFlashMode | null;
   setFlashMode(mode: CameraFlashMode): Promise<void>;
   /** Takes a picture into a file; refuses a second one while one is being taken. */
-  takePicture(): Promise<{ path: string }>;
+  takePicture(): Promise<CameraPicture>;
+  /**
+   * The name of the camera the open handle shows, where the service can tell: a camera
+   * asked for by facing (a browser's, before it was allowed) is named only once it opened.
+   */
+  readonly openedCameraName?: string | null;
   /** Starts releasing the camera; nobody waits for it. */
   release(): void;
   /**

@@ -6,7 +6,7 @@
 // does), a released reference cannot be used, and every render and save is recorded.
 import { decodeImage, encodeToPng, type Image } from '@tessaro/image-codec';
 
-import { cacheUri, deviceFiles } from './fake_file_system';
+import { deviceFiles, deviceLayout, deviceWrite } from './fake_file_system';
 
 type Step =
   | { crop: { originX: number; originY: number; width: number; height: number } }
@@ -150,8 +150,11 @@ class ImageRef {
     const image = this.use();
     if (options?.format !== 'png') throw new Error('This fake only writes PNG');
     savedFiles += 1;
-    const uri = `${cacheUri}ImageManipulator/${savedFiles}.png`;
-    deviceFiles.set(uri, encodeToPng(image));
+    const uri = deviceWrite(
+      `${deviceLayout().cache}ImageManipulator/${savedFiles}.png`,
+      encodeToPng(image),
+      true,
+    );
     manipulatorLog.saved.push(uri);
     return { uri, width: image.width, height: image.height };
   }

@@ -1,12 +1,18 @@
 // A stand-in for the native camera library at its module boundary, for Jest. It behaves the
 // way real phones do where the test runtime cannot: the device list can arrive late or never,
 // a session opens only once a <Camera> is shown and reports that (or its failure) afterwards,
-// a camera can be taken away while it runs, and pictures can fail.
+// a camera can be taken away while it runs, and pictures can fail. A picture is written to
+// the device's disk (test/native/fake_file_system) where the library writes it: into the
+// `path` folder of takePhoto, which must exist (Android wants a plain path, not a file://
+// URI), or by default into the system's temporary folder (iOS: the app's tmp/, Android: the
+// cache directory).
 //
 //   jest.mock('react-native-vision-camera', () =>
 //     jest.requireActual('../../../../test/native_camera/fake_vision_camera'));
 //
 // Tests script it through `nativeCamera` and read back what the app asked of it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Component } from 'react';
 import { View } from 'react-native';
 import type {
@@ -20,6 +26,9 @@ import type {
   PhotoFile,
   TakePhotoOptions,
 } from 'react-native-vision-camera';
+
+import { imageFixtures } from '../fixture_paths';
+import { deviceLayout, deviceWrite, directoryExists } from '../native/fake_file_system';
 
 /** The library's runtime error codes (everything but capture errors). */
 export type RuntimeErrorCode = RealRuntimeError['code'] | 'session/camera-has-been-disconnected';
@@ -97,8 +106,12 @@ class NativeCameraFake {
   photoFailures: CaptureErrorCode[] = [];
   /** Pictures stay pending until `finishPhotos()` when true. */
   holdPhotos = false;
+  /** The JPEG every picture holds. */
+  photoBytes: Uint8Array = new Uint8Array(readFileSync(join(imageFixtures, 'photo_420.jpg')));
   readonly sessions: FakeSession[] = [];
   readonly photos: PhotoFile[] = [];
+  /** The options of every takePhoto call, in order. */
+  readonly photoOptions: (TakePhotoOptions | undefined)[] = [];
   private readonly deviceListeners = new Set<(devices: CameraDevice[]) => void>();
   private readonly heldPhotos: (() => void)[] = [];
 
@@ -111,6 +124,7 @@ class NativeCameraFake {
     this.holdPhotos = false;
     this.sessions.length = 0;
     this.photos.length = 0;
+    this.photoOptions.length = 0;
     this.deviceListeners.clear();
     this.heldPhotos.length = 0;
   }
@@ -146,17 +160,22 @@ class NativeCameraFake {
   }
 
   /** @internal */
-  async capture(session: FakeSession | null): Promise<PhotoFile> {
+  async capture(session: FakeSession | null, options?: TakePhotoOptions): Promise<PhotoFile> {
+    this.photoOptions.push(options);
     if (session === null || !session.live || !session.initialized) {
       throw new CameraRuntimeError('session/camera-not-ready', 'The Camera is not ready yet!');
     }
+    // The folder is checked when the options are read, before anything is captured.
+    const folder = photoFolder(options?.path);
     if (this.holdPhotos) await new Promise<void>((resolve) => this.heldPhotos.push(resolve));
     const failure = this.photoFailures.shift();
     if (failure !== undefined) throw new CameraCaptureError(failure, `Fake capture: ${failure}`);
     const device = this.devices.find((candidate) => candidate.id === session.deviceId);
     const format = session.format ?? largest(device?.formats ?? []);
+    const written = deviceWrite(`${folder}mrousavy-${this.photos.length + 1}.jpg`, this.photoBytes);
     const photo: PhotoFile = {
-      path: `/data/user/0/app.tessaro/cache/mrousavy-${this.photos.length + 1}.jpg`,
+      // Android answers with a plain path, iOS with the file URL.
+      path: deviceLayout().platform === 'android' ? written.slice('file://'.length) : written,
       width: format?.photoWidth ?? 4032,
       height: format?.photoHeight ?? 3024,
       isRawPhoto: false,
@@ -166,6 +185,25 @@ class NativeCameraFake {
     this.photos.push(photo);
     return photo;
   }
+}
+
+/** The folder a picture goes into, as a file:// URI ending in "/"; throws as the library does. */
+function photoFolder(path: string | undefined): string {
+  const layout = deviceLayout();
+  if (path === undefined) return layout.temp;
+  const invalid = () =>
+    new CameraCaptureError('capture/invalid-path', `The given path (${path}) is invalid`);
+  let uri: string;
+  if (layout.platform === 'android') {
+    // java.io.File(path).isDirectory: a URI is no path at all.
+    if (!path.startsWith('/')) throw invalid();
+    uri = `file://${path}`;
+  } else {
+    uri = path.startsWith('file:') ? path : `file://${path}`;
+  }
+  uri = uri.endsWith('/') ? uri : `${uri}/`;
+  if (!directoryExists(uri)) throw invalid();
+  return uri;
 }
 
 export const nativeCamera = new NativeCameraFake();
@@ -235,8 +273,8 @@ export class Camera extends Component<CameraProps> {
     this.session = null;
   }
 
-  async takePhoto(_options?: TakePhotoOptions): Promise<PhotoFile> {
-    return nativeCamera.capture(this.session);
+  async takePhoto(options?: TakePhotoOptions): Promise<PhotoFile> {
+    return nativeCamera.capture(this.session, options);
   }
 
   override render() {

@@ -1,16 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WelcomeButton } from '@/components/buttons/welcome';
 import type { IconName } from '@/components/buttons/intangible_icon_button';
 import { CenteredAppBarTitle } from '@/components/widgets/centered_appbar_title';
 import { FlatAppBar } from '@/components/widgets/flat_app_bar';
-import { useAppLocalizations } from '@/l10n/localizations_provider';
-import { openAppSettings } from '@/platform/settings_opener';
+import { ErrorBanner } from '@/components/containers/error_banner';
+import { lookupCameraAccessTexts } from '@/l10n/camera_access_texts';
+import { useAppLocalizations, useCurrentLocale } from '@/l10n/localizations_provider';
 import { argbToCss } from '@/theme/colors';
 import { iconTints, palette, tints } from '@/theme/palette';
 
+import { useAllowCamera } from './allow_camera';
 import { galleryIcon, type ScanRoads, useScanRoads } from './scan_roads';
 
 function EntryIcon({ name, color }: { name: IconName; color: number }) {
@@ -25,6 +28,8 @@ export function NoCameraScreen({ roads }: { roads?: ScanRoads }) {
   const texts = useAppLocalizations();
   const ownRoads = useScanRoads();
   const { _takePhoto, _loadFromGallery } = roads ?? ownRoads;
+  const accessTexts = lookupCameraAccessTexts(useCurrentLocale().languageCode);
+  const { problem, allowCamera } = useAllowCamera();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       <FlatAppBar title={<CenteredAppBarTitle text={texts.welcomeTitleScan} />} />
@@ -48,8 +53,15 @@ export function NoCameraScreen({ roads }: { roads?: ScanRoads }) {
           color={tints.green}
           title={texts.allowCamera}
           subtitle={texts.allowCameraSubtext}
-          onTap={() => void openAppSettings()}
+          onTap={() => void allowCamera()}
         />
+        {problem === null ? null : (
+          <ErrorBanner>
+            <Text role="alert" variant="bodyMedium" style={styles.problem}>
+              {accessTexts[problem]}
+            </Text>
+          </ErrorBanner>
+        )}
       </ScrollView>
     </SafeAreaView>
   );
@@ -58,4 +70,5 @@ export function NoCameraScreen({ roads }: { roads?: ScanRoads }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   entries: { padding: 16, gap: 16 },
+  problem: { color: palette.onViewfinder },
 });

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { useNavigator } from '@/navigation/navigator';
+import { discardPhotoFile } from '@/wrappers/image/photo_file';
 import { type PickedFile, Picker } from '@/wrappers/image/picker';
 
 import { ScanArguments } from './arguments';
@@ -17,15 +18,19 @@ export interface ScanRoads {
 }
 
 /**
- * The two ways of getting a photo without the in-app camera. The picked file is dropped
- * when the calling view has gone away in the meantime.
+ * The two ways of getting a photo without the in-app camera. The picked file is dropped, and
+ * deleted, when the calling view has gone away in the meantime.
  */
 export function useScanRoads(): ScanRoads {
   const stack = useNavigator();
   const mounted = useMountedRef();
   return useMemo(() => {
     const recognise = (file: PickedFile | null) => {
-      if (file === null || !mounted.current) return;
+      if (file === null) return;
+      if (!mounted.current) {
+        void discardPhotoFile(file);
+        return;
+      }
       stack.pushNamed('/scan/recognition', new ScanArguments({ photo: file, photoTaken: false }));
     };
     return {

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { CameraPicture } from '@/platform/camera_service_types';
+
 import type { FlashlightMode } from './flashlight_mode';
 
 /** What the camera screens need of a camera. */
@@ -11,7 +13,8 @@ export interface AbstractCamera {
   preview(child: ReactNode): ReactNode;
   readonly flashlightMode: FlashlightMode | null;
   setFlashlightMode(mode: FlashlightMode): Promise<void>;
-  takePicture(): Promise<{ path: string }>;
+  /** The picture's file, and its size where the camera service tells it. */
+  takePicture(): Promise<CameraPicture>;
   /**
    * Calls `listener` when the open camera stops working (taken by another app, disconnected,
    * restricted, or it never started); the camera is then no longer open. Returns the

@@ -6,6 +6,7 @@ import {
   CameraException,
   type CameraFlashMode,
   type CameraHandle,
+  type CameraPicture,
   type CameraService,
   describeCamera,
 } from '@/platform/camera_service_types';
@@ -40,10 +41,31 @@ export class CameraPlugin implements AbstractCamera {
   async connect(): Promise<boolean> {
     this.log('connect()');
     if ((await this._selectCamera()) && this.selectedCamera !== null) {
-      return this.reconnect();
+      const opened = await this.reconnect();
+      return opened && this.selectedCamera.name === '' ? this._selectAgainOnceAllowed() : opened;
     }
     this.log('No camera, return false');
     return false;
+  }
+
+  /**
+   * A browser lists its cameras without ids or labels until the camera is allowed, so the
+   * first choice was a blind one (the camera opened by facing). Now that it is open, the
+   * list is read again and the camera chosen properly; it is reopened when that one is not
+   * the camera already showing.
+   */
+  private async _selectAgainOnceAllowed(): Promise<boolean> {
+    this.log('Reading the cameras again now that the camera is allowed');
+    const listed = await this._selectCamera();
+    const handle = this.controller;
+    // Released meanwhile (the app went inactive, the screen closed, the camera failed): the
+    // next opening takes the new choice; nothing is reopened here.
+    if (handle === null || !handle.isInitialized || this.disposed) return false;
+    const chosen = this.selectedCamera!;
+    if (!listed || chosen.name === '' || chosen.name === handle.openedCameraName) return true;
+    this.log(`Switching to ${describeCamera(chosen)}`);
+    this.maybeDisconnect();
+    return this.reconnect();
   }
 
   async reconnect(): Promise<boolean> {
@@ -130,7 +152,7 @@ export class CameraPlugin implements AbstractCamera {
     await handle.setFlashMode(mode === FlashlightMode.off ? 'off' : 'auto');
   }
 
-  async takePicture(): Promise<{ path: string }> {
+  async takePicture(): Promise<CameraPicture> {
     const handle = this.controller;
     if (handle === null || !handle.isInitialized) {
       throw new CameraException('CameraNotOpen', 'The camera is released; no picture taken.');

@@ -2,6 +2,7 @@ import { readFileBytes } from '@/platform/file_bytes';
 
 import { decodeImage, downscaleToFit, downscaleToSquare, encodeToPng } from '@tessaro/image-codec';
 
+import { decodeAnyImage } from './decode_any';
 import type { Image } from './image';
 
 /**
@@ -11,12 +12,13 @@ import type { Image } from './image';
  */
 export const ImageResizer = {
   /**
-   * Reads the whole file and decodes it (see `decodeImage`): null when no decoder
-   * recognises the bytes; a file that cannot be read rejects with the reader's error.
+   * Reads the whole file and decodes it (see `decodeAnyImage`: the codec's JPEG and PNG,
+   * the browser's decoder for the rest): null when no decoder recognises the bytes; a file
+   * that cannot be read rejects with the reader's error.
    */
   async loadImage(path: string): Promise<Image | null> {
     const bytes = await readFileBytes(path);
-    return decodeImage(bytes);
+    return decodeAnyImage(bytes);
   },
   /** Decodes bytes already in memory, as `loadImage` does after reading the file. */
   decodeImage,

@@ -3,12 +3,19 @@ import type { ReactNode } from 'react';
 import { PixelRatio, View } from 'react-native';
 
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import type { CameraAccess } from '@/platform/camera_access';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
 
 import { deferred } from '@test/deferred';
 import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
-import { physicalSquareSize } from '../widgets/camera_preview';
+import { photoSquareSize, physicalSquareSize } from '../widgets/camera_preview';
+
+// What asking for the camera again comes to: a phone opens its settings page.
+let mockCameraAccess: CameraAccess = 'settingsOpened';
+jest.mock('@/platform/camera_access', () => ({
+  requestCameraAccess: jest.fn(async () => mockCameraAccess),
+}));
 
 let mockLifecycle: ((state: AppLifecycleState) => void) | null = null;
 jest.mock('@/platform/app_lifecycle', () => ({
@@ -132,6 +139,39 @@ describe('CameraScreen', () => {
     expect(shows()).toBe('no camera');
   });
 
+  it.each([
+    ['a phone opens its settings page', 'settingsOpened', 'no camera', null],
+    [
+      'a browser that blocks the camera says how to allow it',
+      'blocked',
+      'no camera',
+      /Open the site settings/,
+    ],
+    [
+      'a browser without a usable camera says so',
+      'unavailable',
+      'no camera',
+      /No camera can be used/,
+    ],
+    ['a browser that allows it now opens the viewfinder', 'granted', 'viewfinder', null],
+  ] as const)('"Allow Camera": %s', async (_, access, then, message) => {
+    mockCameraAccess = access;
+    const camera = await openCameraScreen();
+    await settle(camera, 0, false);
+    await fireEvent.press(screen.getByRole('button', { name: /Allow Camera/ }));
+    await act(async () => {});
+    if (message === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByRole('alert')).toHaveTextContent(message);
+    if (access === 'granted') {
+      // The screen starts afresh: the failed wrapper is let go, a new one connects.
+      expect(camera.disposed).toBe(true);
+      expect(MockCamera.made).toHaveLength(2);
+      await settle(MockCamera.made[1]!, 0, true);
+    }
+    expect(shows()).toBe(then);
+    mockCameraAccess = 'settingsOpened';
+  });
+
   it('disposes the wrapper when the screen is closed', async () => {
     const camera = await openCameraScreen();
     await settle(camera, 0, true);
@@ -183,6 +223,15 @@ describe('CameraPreview', () => {
       expect(scan.squareSize).toBe(physicalSquareSize(750, PixelRatio.get()));
     },
   );
+
+  it.each([
+    ['no size told', {}, 1080],
+    ['a larger photo', { width: 1440, height: 1920 }, 1080],
+    ['a photo narrower than the display', { width: 360, height: 480 }, 360],
+    ['a landscape photo of less height', { width: 1280, height: 720 }, 720],
+  ])('a photo is cut to the display, never blown up past the camera: %s', (_, picture, side) => {
+    expect(photoSquareSize(1080, picture)).toBe(side);
+  });
 
   it.each([
     [360, 3, 1080],

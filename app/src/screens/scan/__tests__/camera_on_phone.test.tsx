@@ -14,6 +14,7 @@ import { setDeviceLocales } from '@test/device_locale';
 import { fakeAppState, moveApp } from '@test/native_camera/app_state';
 import { androidPhone, device, format, iPhonePro, phoneFormats } from '@test/native_camera/devices';
 import { nativeCamera, type RuntimeErrorCode } from '@test/native_camera/fake_vision_camera';
+import { resetDevice } from '@test/native/fake_file_system';
 import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
 import { physicalSquareSize } from '../widgets/camera_preview';
@@ -21,6 +22,7 @@ import { physicalSquareSize } from '../widgets/camera_preview';
 jest.mock('react-native-vision-camera', () =>
   jest.requireActual('@test/native_camera/fake_vision_camera'),
 );
+jest.mock('expo-file-system', () => jest.requireActual('@test/native/fake_file_system'));
 // The phone's own camera service over the faked library, not the test set-up's empty one.
 jest.mock('@/platform/camera_service', () => jest.requireActual('@/platform/camera_service'));
 jest.mock('expo-image-picker', () => ({
@@ -51,6 +53,7 @@ let lines: string[];
 let scans: ScanArguments[];
 
 beforeEach(() => {
+  resetDevice();
   nativeCamera.reset(androidPhone);
   fakeAppState();
   mockBrokenTile = null;

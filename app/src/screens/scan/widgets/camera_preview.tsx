@@ -12,6 +12,7 @@ import { beginSharedTransition, SharedElement } from '@/platform/shared_transiti
 import { palette } from '@/theme/palette';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { FlashlightMode } from '@/wrappers/camera/flashlight_mode';
+import { discardPhotoFile } from '@/wrappers/image/photo_file';
 
 import { ScanArguments } from '../arguments';
 import { galleryIcon, type ScanRoads, useScanRoads } from '../scan_roads';
@@ -24,6 +25,21 @@ const logger = 'camera.screen';
 /** The display's width in physical pixels: the side of the square the photo is cut to. */
 export function physicalSquareSize(logicalWidth: number, pixelRatio: number): number {
   return Math.round(logicalWidth * pixelRatio);
+}
+
+/**
+ * The square a photo is cut to: the display's physical width, or the photo's short side
+ * where the camera gave less (a photo is not blown up past what the camera saw).
+ */
+export function photoSquareSize(
+  displaySide: number,
+  picture: { readonly width?: number; readonly height?: number },
+): number {
+  const { width, height } = picture;
+  if (width === undefined || height === undefined || width <= 0 || height <= 0) {
+    return displaySide;
+  }
+  return Math.min(displaySide, width, height);
 }
 
 function _selectFlashIcon(mode: FlashlightMode | null): IconName | null {
@@ -58,9 +74,14 @@ export function CameraPreview({ camera, roads }: { camera: AbstractCamera; roads
   };
 
   const _takePhoto = async () => {
-    const photo = await camera.takePicture();
-    if (!mounted.current) return;
-    const squareSize = physicalSquareSize(width, PixelRatio.get());
+    const picture = await camera.takePicture();
+    const photo = { path: picture.path };
+    if (!mounted.current) {
+      // The viewfinder closed while the picture was taken: nobody will show or read it.
+      void discardPhotoFile(photo);
+      return;
+    }
+    const squareSize = photoSquareSize(physicalSquareSize(width, PixelRatio.get()), picture);
     // The frame flies into the recognition square: where it starts is measured now.
     beginSharedTransition(photoTakenTag);
     stack.pushNamed(

@@ -1,4 +1,4 @@
-import { writeTempFile } from '@/platform/cache_files';
+import { deleteTempFile, writeTempFile } from '@/platform/cache_files';
 
 import { decodeImage } from '@tessaro/image-codec';
 import { fitPickedPhoto } from '../picked_photo';
@@ -6,6 +6,7 @@ import { fixturePath } from './fixtures';
 
 jest.mock('@/platform/cache_files', () => ({
   writeTempFile: jest.fn(async () => 'blob:scaled'),
+  deleteTempFile: jest.fn(async () => {}),
 }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -20,6 +21,7 @@ describe('fitPickedPhoto in browsers', () => {
     const picked = { uri, width: 640, height: 480 };
     await expect(fitPickedPhoto(picked, maxSide)).resolves.toEqual({ path: uri });
     expect(writeTempFile).not.toHaveBeenCalled();
+    expect(deleteTempFile).not.toHaveBeenCalled();
   });
 
   it('scales a larger picture to fit, keeping its aspect ratio, as a PNG', async () => {
@@ -28,5 +30,6 @@ describe('fitPickedPhoto in browsers', () => {
     const [png, name] = jest.mocked(writeTempFile).mock.calls[0]!;
     expect(name).toMatch(/\.png$/);
     expect(decodeImage(png)).toMatchObject({ width: 320, height: 240 });
+    expect(deleteTempFile).toHaveBeenCalledWith(picked.uri);
   });
 });
