@@ -127,7 +127,12 @@ export default [
     settings: {
       'import/resolver': {
         typescript: {
-          project: ['app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json'],
+          project: [
+            'app/tsconfig.json',
+            'service/tsconfig.json',
+            'e2e/tsconfig.json',
+            'packages/image-codec/tsconfig.json',
+          ],
         },
       },
     },
@@ -172,6 +177,36 @@ export default [
           paths: [...deviceModules.paths, ...reactModules.paths],
           patterns: [...deviceModules.patterns, ...reactModules.patterns],
         },
+      ],
+    },
+  },
+  {
+    // The image codec is a library of its own: the app uses it, never the other way round,
+    // and it runs wherever typed arrays do (browsers, Node), so it imports no React and
+    // nothing of the app or of Expo.
+    files: ['packages/image-codec/**/*.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...deviceModules.paths, ...reactModules.paths],
+          patterns: [
+            ...deviceModules.patterns,
+            ...reactModules.patterns,
+            {
+              group: ['@/*', '@test/*', 'tessaro-app', 'tessaro-app/*', '**/app/**'],
+              message: 'The codec imports nothing of the app: the app imports the codec.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map(({ name }) => ({
+          name,
+          message: 'The codec works on the bytes it is given; it reaches no browser object.',
+        })),
       ],
     },
   },

@@ -4,7 +4,8 @@ module.exports = function (api) {
     // The preset would add the worklets plugin by itself when it finds it installed; it is
     // named here instead, once, so the build does not depend on that detection.
     presets: [['babel-preset-expo', { worklets: false, reanimated: false }]],
-    // Reanimated 4 compiles its worklets with this plugin; it has to come last.
-    plugins: ['react-native-worklets/plugin'],
+    // The icons' outlines are inlined, so no bundle carries the whole icon set. Reanimated 4
+    // compiles its worklets with its plugin, which has to come last.
+    plugins: ['./scripts/inline_icon_paths.cjs', 'react-native-worklets/plugin'],
   };
 };

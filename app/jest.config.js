@@ -15,9 +15,17 @@ const esmPackages = [
 ];
 
 // `@/` is the app's source, `@test/` the shared test helpers (fakes, fixtures, servers).
-const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
+// The codec is a workspace package of TypeScript sources, read from its folder directly.
+const alias = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+  '^@tessaro/image-codec$': '<rootDir>/../packages/image-codec/src/index.ts',
+  '^@tessaro/image-codec/geometry$': '<rootDir>/../packages/image-codec/src/square_geometry.ts',
+};
 
 module.exports = {
+  // A fresh clone has no licence list yet (the web build collects it): an empty one stands in.
+  globalSetup: '<rootDir>/test/global_setup.js',
   projects: [
     {
       displayName: 'app',

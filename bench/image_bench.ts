@@ -12,9 +12,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { decodeImage } from '../app/src/wrappers/image/decode';
-import { downscaleToSquare } from '../app/src/wrappers/image/downscale';
-import { encodeToPng } from '../app/src/wrappers/image/png_encoder';
+import { decodeImage, downscaleToSquare, encodeToPng } from '@tessaro/image-codec';
 
 const SQUARE = 1080;
 const WARM_UP = 3;

@@ -22,6 +22,9 @@ npm run typecheck
 step "Dependency versions match the SDK"
 (cd app && npx expo install --check)
 
+step "Image codec tests"
+npm test --workspace @tessaro/image-codec -- --ci
+
 step "Unit and component tests"
 (cd app && npx jest --ci)
 

@@ -2,12 +2,14 @@
 // the bundle itself, so a first export finds the shipped packages and, when the list
 // changed, a second one (fast, from Metro's cache) ships it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { collectLicenses } from './collect_licenses.mjs';
 import { compressBuild } from './compress_build.mjs';
+import { inlinedPackageFolder } from './inline_icon_paths.cjs';
+import { ensureLicensesFile, licensesFile } from './licenses_file.cjs';
 import { writeFirstPaintPages } from './write_first_paint_pages.mjs';
 import { writeServiceWorker } from './write_service_worker.mjs';
 
@@ -17,14 +19,6 @@ const projectRoot = path.resolve(appRoot, '..');
 const outputFlag = process.argv.indexOf('--output-dir');
 const outputDir =
   outputFlag > 0 ? path.resolve(process.argv[outputFlag + 1]) : path.join(appRoot, 'dist');
-const licensesFile = path.join(appRoot, 'src/licenses/shipped_licenses.json');
-
-export function ensureLicensesFile() {
-  if (!existsSync(licensesFile)) {
-    mkdirSync(path.dirname(licensesFile), { recursive: true });
-    writeFileSync(licensesFile, JSON.stringify({ texts: [], packages: [] }) + '\n');
-  }
-}
 
 function exportWeb() {
   const result = spawnSync(
@@ -58,7 +52,9 @@ function mapFilesIn(dir) {
 async function build() {
   ensureLicensesFile();
   exportWeb();
-  const collected = JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot)) + '\n';
+  const collected =
+    JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot, [inlinedPackageFolder])) +
+    '\n';
   if (collected !== readFileSync(licensesFile, 'utf8')) {
     writeFileSync(licensesFile, collected);
     console.log('Licence list updated; exporting again to ship it.');

@@ -32,9 +32,11 @@ function licenseOf(manifest) {
 /**
  * @param {string[]} mapFiles source maps of one build
  * @param {string} projectRoot the folder the maps' "/…" sources are relative to
+ * @param {string[]} inlinedFolders folders of packages whose data the build inlines into the
+ *   app's own modules, so that no source of theirs shows in the maps
  */
-export function collectLicenses(mapFiles, projectRoot) {
-  const folders = new Set();
+export function collectLicenses(mapFiles, projectRoot, inlinedFolders = []) {
+  const folders = new Set(inlinedFolders);
   // Third-party code kept in the app's own tree (a compiled library, say) is declared by a
   // third_party.json beside it: { name, version, license, licenseFile }.
   const embedded = new Set();

@@ -4,9 +4,7 @@
 // the "device decoder" returns. Device behaviour kept: loading fails for a missing file or
 // bytes the platform cannot decode, a crop outside the image fails (Android's createBitmap
 // does), a released reference cannot be used, and every render and save is recorded.
-import { decodeImage } from '@/wrappers/image/decode';
-import type { Image } from '@/wrappers/image/image';
-import { encodeToPng } from '@/wrappers/image/png_encoder';
+import { decodeImage, encodeToPng, type Image } from '@tessaro/image-codec';
 
 import { deviceFiles, deviceLayout, deviceWrite } from './fake_file_system';
 

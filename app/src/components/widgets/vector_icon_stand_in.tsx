@@ -30,7 +30,7 @@ export default function MaterialCommunityIcons({
   if (!isIconName(name)) {
     // A missing outline leaves a blank square rather than breaking the screen around it.
     console.error(
-      `The icon "${name}" is not among the app's outlines: add it to app/scripts/make_icon_glyphs.mjs and run that script.`,
+      `The icon "${name}" is not among the app's outlines: add it to app/src/components/widgets/icon_glyphs.ts.`,
     );
     return <View style={{ width: size, height: size }} aria-hidden />;
   }

@@ -1,6 +1,7 @@
+import { decodeImage } from '@tessaro/image-codec';
+
 import { decodeWithPlatform, type DecodedPicture } from '@/platform/picture_decoder';
 
-import { decodeImage } from './decode';
 import type { Image } from './image';
 
 /**

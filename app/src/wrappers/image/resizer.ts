@@ -1,10 +1,9 @@
 import { readFileBytes } from '@/platform/file_bytes';
 
-import { decodeImage } from './decode';
+import { decodeImage, downscaleToFit, downscaleToSquare, encodeToPng } from '@tessaro/image-codec';
+
 import { decodeAnyImage } from './decode_any';
-import { downscaleToFit, downscaleToSquare } from './downscale';
 import type { Image } from './image';
-import { encodeToPng } from './png_encoder';
 
 /**
  * Image preparation for recognition: load a photo, cut it to the viewfinder's square,

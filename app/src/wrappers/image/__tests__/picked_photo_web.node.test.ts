@@ -2,7 +2,7 @@
 // in memory, so the picker's URL is the only one the road makes, and the road's end frees it.
 import { readFileSync } from 'node:fs';
 
-import { decodeImage } from '../decode';
+import { decodeImage } from '@tessaro/image-codec';
 import { discardPhotoFile } from '../photo_file';
 import { photoToScanPng } from '../scan_photo';
 import { fixturePath } from './fixtures';

@@ -5,8 +5,8 @@ import { inflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import type { Image } from '../image';
-import { ImageResizer } from '../resizer';
+import type { Image } from '../src/image';
+import * as codec from '../src';
 import { FIXTURES, fixture } from './fixtures';
 
 // Every image fixture through the whole preparation (decode, square cut, PNG), read back by
@@ -33,9 +33,9 @@ const expected = JSON.parse(readFileSync(DIGESTS_FILE, 'utf8')) as Record<string
 const actual: Record<string, string> = {};
 
 function prepare(name: string, size: (typeof SIZES)[number]): Image {
-  const image = ImageResizer.decodeImage(fixture(name));
+  const image = codec.decodeImage(fixture(name));
   if (!image) throw new Error(`${name} is not recognised as an image`);
-  return size === 'as is' ? image : ImageResizer.downscaleToSquare(image, size)!;
+  return size === 'as is' ? image : codec.downscaleToSquare(image, size)!;
 }
 
 function chunksOf(png: Uint8Array): { type: string; data: Uint8Array }[] {
@@ -75,7 +75,7 @@ describe('prepared fixture pixels', () => {
 
   it.each(cases)('%s @ %s', async (name, size) => {
     const image = prepare(name, size);
-    const png = ImageResizer.encodeToPng(image);
+    const png = codec.encodeToPng(image);
     expectPngRules(png, image);
     const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
     const digest =

@@ -1,5 +1,5 @@
-import { exifOrientation } from '../exif';
-import { ImageResizer } from '../resizer';
+import { exifOrientation } from '../src/exif';
+import * as codec from '../src';
 import { difference, fixture, pixel, readNetpbm } from './fixtures';
 
 // The orientation fixtures are one 48 × 32 picture with four flat quadrants, stored turned
@@ -27,7 +27,7 @@ function storedExif(bytes: Uint8Array): Uint8Array {
 describe('JPEG orientation', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('orientation %i loads upright', (orientation) => {
     const bytes = fixture(`orientation_${orientation}.jpg`);
-    const image = ImageResizer.decodeImage(bytes)!;
+    const image = codec.decodeImage(bytes)!;
     expect([image.width, image.height, image.channels]).toEqual([48, 32, 3]);
     expectClose(pixel(image, 12, 8), QUADRANTS.topLeft, 12);
     expectClose(pixel(image, 36, 8), QUADRANTS.topRight, 12);
@@ -44,7 +44,7 @@ describe('JPEG orientation', () => {
       const bytes = fixture(`orientation_${orientation}.jpg`);
       const original = storedExif(bytes);
       expect(exifOrientation(original)).toBe(orientation);
-      const { exif } = ImageResizer.decodeImage(bytes)!;
+      const { exif } = codec.decodeImage(bytes)!;
       expect(exifOrientation(exif!)).toBe(1);
       // Only the orientation value itself (one SHORT) may differ.
       const changed = original.reduce<number[]>(
@@ -71,7 +71,7 @@ describe('JPEG decoding', () => {
     ['grey.jpg', 'grey.reference.pgm'],
     ['cmyk.jpg', 'cmyk.reference.ppm'],
   ])('%s matches the reference decoding', (name, referenceName) => {
-    const image = ImageResizer.decodeImage(fixture(name))!;
+    const image = codec.decodeImage(fixture(name))!;
     const reference = readNetpbm(fixture(referenceName));
     expect([image.width, image.height, image.channels]).toEqual([37, 23, 3]);
     expect(image.exif).toBeUndefined();
@@ -96,7 +96,7 @@ describe('JPEG decoding', () => {
       ...part(1, profile.subarray(0, 100)),
       ...jpeg.subarray(2),
     ]);
-    expect(ImageResizer.decodeImage(bytes)!.iccProfile).toEqual(profile);
+    expect(codec.decodeImage(bytes)!.iccProfile).toEqual(profile);
   });
 
   it.each([
@@ -113,18 +113,16 @@ describe('JPEG decoding', () => {
     ['cut inside the headers', (b: Uint8Array) => b.subarray(0, 120), /truncated/],
     ['without a frame header', (b: Uint8Array) => b.subarray(0, 20), /no frame header|truncated/],
   ])('throws for a progressive JPEG %s', (_, damage, message) => {
-    expect(() => ImageResizer.decodeImage(damage(fixture('progressive_420.jpg')))).toThrow(message);
+    expect(() => codec.decodeImage(damage(fixture('progressive_420.jpg')))).toThrow(message);
   });
 
   it('throws for a truncated baseline JPEG', () => {
     const bytes = fixture('baseline_420.jpg');
-    expect(() => ImageResizer.decodeImage(bytes.subarray(0, bytes.length - 200))).toThrow(
-      /truncated/,
-    );
+    expect(() => codec.decodeImage(bytes.subarray(0, bytes.length - 200))).toThrow(/truncated/);
   });
 
   it('throws for a coding process it does not implement', () => {
-    expect(() => ImageResizer.decodeImage(fixture('arithmetic.jpg'))).toThrow(
+    expect(() => codec.decodeImage(fixture('arithmetic.jpg'))).toThrow(
       /unsupported coding process/,
     );
   });

@@ -1,3 +1,4 @@
+import { allocateInt16 } from './counters';
 import type { Frame } from './jpeg_frame';
 import {
   type BlockTarget,
@@ -36,8 +37,8 @@ export class StoredCoefficientRows implements CoefficientRows {
 
   constructor(frame: Frame) {
     this._frame = frame;
-    this.coefficients = frame.components.map(
-      (c) => new Int16Array(c.blocksPerLinePadded * c.blocksPerColumnPadded * 64),
+    this.coefficients = frame.components.map((c) =>
+      allocateInt16(c.blocksPerLinePadded * c.blocksPerColumnPadded * 64),
     );
   }
 

@@ -1,5 +1,5 @@
-import { ImageResizer } from '../resizer';
-import type { Image } from '../image';
+import * as codec from '../src';
+import type { Image } from '../src/image';
 import { fixture, pixel } from './fixtures';
 
 /**
@@ -47,9 +47,9 @@ function expectSeparable(image: Image, columns: number[], rows: number[]): void 
   expect(wrong.slice(0, 5)).toEqual([]);
 }
 
-describe('ImageResizer.downscaleToSquare', () => {
+describe('downscaleToSquare', () => {
   it('cuts a 4000 × 3000 photo to the centred 1080 square of its 1440 × 1080 scaling', () => {
-    const result = ImageResizer.downscaleToSquare(positional(4000, 3000), 1080)!;
+    const result = codec.downscaleToSquare(positional(4000, 3000), 1080)!;
     expect([result.width, result.height, result.channels]).toEqual([1080, 1080, 3]);
     const { columns, rows } = sampledGrid(result);
     expect(columns.slice(0, 5)).toEqual([500, 502, 505, 508, 511]);
@@ -63,7 +63,7 @@ describe('ImageResizer.downscaleToSquare', () => {
   });
 
   it('crops a 1920 × 1080 photo to columns 420 to 1499 without scaling', () => {
-    const result = ImageResizer.downscaleToSquare(positional(1920, 1080), 1080)!;
+    const result = codec.downscaleToSquare(positional(1920, 1080), 1080)!;
     const { columns, rows } = sampledGrid(result);
     expect(columns).toEqual(Array.from({ length: 1080 }, (_, x) => 420 + x));
     expect(rows).toEqual(Array.from({ length: 1080 }, (_, y) => y));
@@ -71,7 +71,7 @@ describe('ImageResizer.downscaleToSquare', () => {
   });
 
   it('centres the square vertically in a portrait photo', () => {
-    const result = ImageResizer.downscaleToSquare(positional(300, 500), 100)!;
+    const result = codec.downscaleToSquare(positional(300, 500), 100)!;
     // Scaled to 100 × 166: 33 rows cut at the top.
     const { columns, rows } = sampledGrid(result);
     expect(columns.slice(0, 3)).toEqual([0, 3, 6]);
@@ -81,14 +81,14 @@ describe('ImageResizer.downscaleToSquare', () => {
 
   it('copies a square of the requested size pixel for pixel', () => {
     const source = positional(64, 64);
-    const result = ImageResizer.downscaleToSquare(source, 64)!;
+    const result = codec.downscaleToSquare(source, 64)!;
     expect(result.data).toEqual(source.data);
     expect(result.data).not.toBe(source.data);
   });
 
   it('enlarges an image whose shorter side is below the size', () => {
     // 2 × 3 scaled to 4 × 6, one row cut at the top and one at the bottom.
-    const result = ImageResizer.downscaleToSquare(positional(2, 3), 4)!;
+    const result = codec.downscaleToSquare(positional(2, 3), 4)!;
     const { columns, rows } = sampledGrid(result);
     expect(columns).toEqual([0, 0, 1, 1]);
     expect(rows).toEqual([0, 1, 1, 2]);
@@ -96,20 +96,20 @@ describe('ImageResizer.downscaleToSquare', () => {
   });
 
   it.each([0, -1, 0.5, Number.NaN])('refuses size %p', (size) => {
-    expect(() => ImageResizer.downscaleToSquare(positional(4, 4), size)).toThrow(
+    expect(() => codec.downscaleToSquare(positional(4, 4), size)).toThrow(
       new Error('Invalid size'),
     );
   });
 
   it('passes no image through', () => {
-    expect(ImageResizer.downscaleToSquare(null, 1080)).toBeNull();
+    expect(codec.downscaleToSquare(null, 1080)).toBeNull();
   });
 
   it.each([3, 4] as const)('keeps %i channels, the EXIF data and the ICC profile', (channels) => {
     const exif = new Uint8Array([0x4d, 0x4d, 0, 42]);
     const iccProfile = new Uint8Array([1, 2, 3]);
     const data = new Uint8Array(5 * 3 * channels).map((_, i) => i);
-    const result = ImageResizer.downscaleToSquare(
+    const result = codec.downscaleToSquare(
       { width: 5, height: 3, channels, data, exif, iccProfile },
       3,
     )!;
@@ -127,11 +127,11 @@ describe('a decoded JPEG cut to a square', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('matches the full raster for orientation %i', (orientation) => {
     const bytes = fixture(`orientation_${orientation}.jpg`);
     for (const size of [7, 32, 50]) {
-      const fresh = ImageResizer.decodeImage(bytes)!;
-      const built = ImageResizer.decodeImage(bytes)!;
+      const fresh = codec.decodeImage(bytes)!;
+      const built = codec.decodeImage(bytes)!;
       const raster = built.data; // reading it builds the raster
-      const expected = ImageResizer.downscaleToSquare({ ...built, data: raster }, size)!;
-      expect(ImageResizer.downscaleToSquare(fresh, size)!.data).toEqual(expected.data);
+      const expected = codec.downscaleToSquare({ ...built, data: raster }, size)!;
+      expect(codec.downscaleToSquare(fresh, size)!.data).toEqual(expected.data);
     }
   });
 
@@ -139,21 +139,21 @@ describe('a decoded JPEG cut to a square', () => {
     'matches the full raster for %s',
     (name) => {
       const bytes = fixture(name);
-      const built = ImageResizer.decodeImage(bytes)!;
+      const built = codec.decodeImage(bytes)!;
       const plain: Image = { ...built };
       for (const size of [5, 23, 40]) {
-        const fresh = ImageResizer.decodeImage(bytes)!;
-        expect(ImageResizer.downscaleToSquare(fresh, size)!.data).toEqual(
-          ImageResizer.downscaleToSquare(plain, size)!.data,
+        const fresh = codec.decodeImage(bytes)!;
+        expect(codec.downscaleToSquare(fresh, size)!.data).toEqual(
+          codec.downscaleToSquare(plain, size)!.data,
         );
       }
     },
   );
 });
 
-describe('ImageResizer.downscaleToFit', () => {
+describe('downscaleToFit', () => {
   it('shrinks to fit the bounds, keeping the aspect ratio', () => {
-    const result = ImageResizer.downscaleToFit(positional(4000, 3000), 1024, 1024);
+    const result = codec.downscaleToFit(positional(4000, 3000), 1024, 1024);
     expect([result.width, result.height]).toEqual([1024, 768]);
     const { columns, rows } = sampledGrid(result);
     expect(columns.slice(0, 3)).toEqual([0, 3, 7]);
@@ -163,6 +163,6 @@ describe('ImageResizer.downscaleToFit', () => {
 
   it('leaves an image that already fits as it is', () => {
     const source = positional(1024, 700);
-    expect(ImageResizer.downscaleToFit(source, 1024, 1024)).toBe(source);
+    expect(codec.downscaleToFit(source, 1024, 1024)).toBe(source);
   });
 });

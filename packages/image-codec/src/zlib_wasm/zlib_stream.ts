@@ -3,7 +3,7 @@ import { toByteArray } from 'base64-js';
 import { ZLIB_STREAM_WASM_BASE64 } from './zlib_stream_wasm';
 
 // zlib's deflate compiled to WebAssembly (zlib_stream.c; rebuilt by
-// app/scripts/build_zlib_wasm.sh): about twice as fast as the JavaScript port on filtered
+// scripts/build_zlib_wasm.sh): about twice as fast as the JavaScript port on filtered
 // photos. Its memory is fixed at about 1.3 MB, so the data goes through in pieces.
 
 interface ZlibExports {

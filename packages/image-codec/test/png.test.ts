@@ -2,8 +2,8 @@ import { crc32 as referenceCrc32, inflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import type { Image } from '../image';
-import { ImageResizer } from '../resizer';
+import type { Image } from '../src/image';
+import * as codec from '../src';
 import { fixture } from './fixtures';
 
 interface Chunk {
@@ -53,9 +53,9 @@ async function rawBySharp(png: Uint8Array): Promise<{ data: Uint8Array; channels
   return { data: new Uint8Array(data), channels: info.channels };
 }
 
-describe('ImageResizer.encodeToPng', () => {
+describe('encodeToPng', () => {
   it.each([3, 4] as const)('writes a well-formed %i-channel PNG', (channels) => {
-    const png = ImageResizer.encodeToPng(testImage(33, 17, channels));
+    const png = codec.encodeToPng(testImage(33, 17, channels));
     expect(Array.from(png.subarray(0, 8))).toEqual([
       0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
     ]);
@@ -71,7 +71,7 @@ describe('ImageResizer.encodeToPng', () => {
   });
 
   it('filters every scanline with Paeth, in one zlib stream at the default level', () => {
-    const png = ImageResizer.encodeToPng(testImage(40, 25, 3));
+    const png = codec.encodeToPng(testImage(40, 25, 3));
     const idat = chunks(png).filter((c) => c.type === 'IDAT');
     expect(idat).toHaveLength(1);
     const stream = idat[0]!.data;
@@ -94,7 +94,7 @@ describe('ImageResizer.encodeToPng', () => {
     'reads back a %i × %i image of %i channels to the same pixels in another decoder',
     async (width, height, channels) => {
       const image = testImage(width, height, channels);
-      const decoded = await rawBySharp(ImageResizer.encodeToPng(image));
+      const decoded = await rawBySharp(codec.encodeToPng(image));
       expect(decoded.channels).toBe(channels);
       // Compared as buffers: element by element, the widest image takes seconds.
       expect(Buffer.compare(decoded.data, image.data)).toBe(0);
@@ -103,7 +103,7 @@ describe('ImageResizer.encodeToPng', () => {
 
   it('writes the ICC profile into an iCCP chunk before the image data', async () => {
     const iccProfile = new Uint8Array(fixture('icc_rgb.png').length).map((_, i) => (i * 13) & 255);
-    const png = ImageResizer.encodeToPng(testImage(8, 8, 3, { iccProfile }));
+    const png = codec.encodeToPng(testImage(8, 8, 3, { iccProfile }));
     const list = chunks(png);
     expect(list.map((c) => c.type)).toEqual(['IHDR', 'iCCP', 'IDAT', 'IEND']);
     expect(list.every((c) => c.crcValid)).toBe(true);
@@ -117,9 +117,9 @@ describe('ImageResizer.encodeToPng', () => {
   it('carries a real profile through decoding and encoding', async () => {
     const source = fixture('icc_rgb.png');
     const { icc } = await sharp(source).metadata();
-    const image = ImageResizer.decodeImage(source)!;
+    const image = codec.decodeImage(source)!;
     expect(image.iccProfile).toEqual(new Uint8Array(icc!));
-    const { icc: written } = await sharp(ImageResizer.encodeToPng(image)).metadata();
+    const { icc: written } = await sharp(codec.encodeToPng(image)).metadata();
     expect(written).toEqual(icc);
   });
 });
@@ -141,7 +141,7 @@ describe('PNG decoding', () => {
     ['interlaced_rgba.png', 4],
   ])('%s decodes to %i channels like the reference', async (name, channels) => {
     const bytes = fixture(name);
-    const image = ImageResizer.decodeImage(bytes)!;
+    const image = codec.decodeImage(bytes)!;
     expect([image.width, image.height, image.channels]).toEqual([13, 11, channels]);
     const reference = await sharp(bytes)
       .toColourspace('srgb')
@@ -152,7 +152,7 @@ describe('PNG decoding', () => {
   });
 
   it('makes the colour-key pixels of an RGB image transparent', () => {
-    const image = ImageResizer.decodeImage(fixture('rgb_trns_8.png'))!;
+    const image = codec.decodeImage(fixture('rgb_trns_8.png'))!;
     const alpha = Array.from({ length: 13 * 11 }, (_, i) => image.data[i * 4 + 3]);
     expect(alpha[0]).toBe(0);
     expect(alpha.filter((a) => a === 255).length).toBeGreaterThan(100);
@@ -169,7 +169,7 @@ describe('PNG decoding', () => {
     ['no image data', (png) => png.subarray(0, 33), /no image data|truncated/],
   ];
   it.each(damaged)('throws for %s', (_, damage, message) => {
-    expect(() => ImageResizer.decodeImage(damage(fixture('rgb_8.png')))).toThrow(message);
+    expect(() => codec.decodeImage(damage(fixture('rgb_8.png')))).toThrow(message);
   });
 });
 

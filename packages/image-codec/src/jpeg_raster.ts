@@ -1,3 +1,4 @@
+import { allocateBytes } from './counters';
 import type { PixelSampler } from './deferred_pixels';
 import type { CoefficientRows } from './jpeg_coefficient_rows';
 import type { ColourModel, Frame } from './jpeg_frame';
@@ -57,7 +58,7 @@ export class JpegRaster implements PixelSampler {
     const xFrom = swap ? rows : columns;
     const yFrom = swap ? columns : rows;
     const n = columns.length;
-    const data = new Uint8Array(n * rows.length * 3);
+    const data = allocateBytes(n * rows.length * 3);
     const out = new Uint8ClampedArray(data.buffer);
     // Result pixel (s, t), stored column xFrom[s] of stored row yFrom[t], is at
     // out[t·tStep + s·sStep].

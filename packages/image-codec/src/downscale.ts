@@ -1,3 +1,4 @@
+import { allocateBytes } from './counters';
 import { pendingSampler } from './deferred_pixels';
 import type { Image } from './image';
 import { fitSize, type Sampling, squareSampling } from './square_geometry';
@@ -64,7 +65,7 @@ function copyPixels(image: Image, columns: Int32Array, rows: Int32Array): Uint8A
 
   const rowBytes = width * channels;
   const sourceRowBytes = image.width * channels;
-  const out = new Uint8Array(rowBytes * height);
+  const out = allocateBytes(rowBytes * height);
   for (let y = 0; y < height; y++) {
     const o = y * rowBytes;
     if (y > 0 && rows[y] === rows[y - 1]) {

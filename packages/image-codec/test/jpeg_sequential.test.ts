@@ -1,5 +1,5 @@
-import type { Image } from '../image';
-import { ImageResizer } from '../resizer';
+import type { Image } from '../src/image';
+import * as codec from '../src';
 import { difference, fixture, readNetpbm } from './fixtures';
 
 // A sequential JPEG is decoded once when it is read, keeping only where each row of each
@@ -32,7 +32,7 @@ function firstDifference(a: Uint8Array, b: Uint8Array): number {
 
 describe('sequential JPEG made row by row', () => {
   it.each(SEQUENTIAL)('%s matches the reference decoding', (name) => {
-    const image = ImageResizer.decodeImage(fixture(name))!;
+    const image = codec.decodeImage(fixture(name))!;
     const reference = readNetpbm(fixture(name.replace('.jpg', '.reference.ppm')));
     expect([image.width, image.height]).toEqual([reference.width, reference.height]);
     const { max, mean } = difference(image.data, reference.data);
@@ -42,7 +42,7 @@ describe('sequential JPEG made row by row', () => {
 
   it('keeps its picture when the caller reuses the buffer it was decoded from', () => {
     const bytes = fixture('photo_restart_420.jpg');
-    const image = ImageResizer.decodeImage(bytes)!;
+    const image = codec.decodeImage(bytes)!;
     bytes.fill(0);
     const reference = readNetpbm(fixture('photo_restart_420.reference.ppm'));
     expect(difference(image.data, reference.data).max).toBeLessThanOrEqual(1);
@@ -59,11 +59,11 @@ describe('sequential JPEG made row by row', () => {
   it.each(cuts)('%s with orientation %i cut to %i equals the cut of its raster', (...c) => {
     const [name, orientation, size] = c;
     const bytes = withOrientation(fixture(name), orientation);
-    const decoded = ImageResizer.decodeImage(bytes)!;
-    const { width, height, channels, data } = ImageResizer.decodeImage(bytes)!;
+    const decoded = codec.decodeImage(bytes)!;
+    const { width, height, channels, data } = codec.decodeImage(bytes)!;
     const raster: Image = { width, height, channels, data };
-    const cut = ImageResizer.downscaleToSquare(decoded, size)!;
-    const expected = ImageResizer.downscaleToSquare(raster, size)!;
+    const cut = codec.downscaleToSquare(decoded, size)!;
+    const expected = codec.downscaleToSquare(raster, size)!;
     expect(firstDifference(cut.data, expected.data)).toBe(-1);
   });
 
@@ -78,6 +78,6 @@ describe('sequential JPEG made row by row', () => {
     const ones = (byte: number, i: number) =>
       i < middle || i >= middle + 64 ? byte : i & 1 ? 0 : 0xff;
     const damaged = damage.startsWith('cut') ? bytes.subarray(0, middle) : bytes.map(ones);
-    expect(() => ImageResizer.decodeImage(damaged)).toThrow(message);
+    expect(() => codec.decodeImage(damaged)).toThrow(message);
   });
 });

@@ -1,3 +1,4 @@
+import { codecCounters } from './counters';
 import { deferredImage } from './deferred_pixels';
 import { exifOrientation, withUprightOrientation } from './exif';
 import type { Image } from './image';
@@ -18,7 +19,9 @@ import {
 import { buildHuffmanTable, type HuffmanTable } from './jpeg_huffman';
 import { readJpegMetadata } from './jpeg_metadata';
 import { JpegRaster } from './jpeg_raster';
+import { countScans } from './jpeg_scan_count';
 import { checkScan, type Scan, type ScanComponent } from './jpeg_scan';
+import { MAX_IMAGE_PIXELS, MAX_PROGRESSIVE_SCANS, MAX_SEQUENTIAL_JPEG_PIXELS } from './limits';
 import { type Orientation, orientationOf } from './orientation';
 
 // Baseline and progressive JPEG (Huffman coded, 8-bit samples), decoded to upright RGB.
@@ -37,12 +40,13 @@ import { type Orientation, orientationOf } from './orientation';
 
 export { JpegDecodeError } from './jpeg_frame';
 
-/** Pixel budget: a progressive file holds 2 bytes of coefficients per sample, the raster 3. */
-const MAX_PIXELS = 120_000_000;
-
 /**
  * Decodes a JPEG to upright RGB: the EXIF orientation is applied to the pixels and then
  * reset to 1 in the kept EXIF block, so nothing downstream turns the picture a second time.
+ * Throws `JpegDecodeError` for a damaged file, one larger than `MAX_SEQUENTIAL_JPEG_PIXELS`
+ * (`MAX_IMAGE_PIXELS` when progressive), a
+ * progressive one of more than `MAX_PROGRESSIVE_SCANS` scans, and one whose scans name a
+ * component twice (or, in a sequential file, code a component twice).
  */
 export function decodeJpeg(bytes: Uint8Array): Image {
   const metadata = readJpegMetadata(bytes);
@@ -67,6 +71,8 @@ class JpegParser {
   private _stored: StoredCoefficientRows | undefined;
   private readonly _indexed: IndexedScan[] = [];
   private _scans = 0;
+  /** Frame components a sequential file has coded already: each has exactly one scan. */
+  private readonly _coded = new Set<number>();
 
   constructor(data: Uint8Array) {
     this._data = data;
@@ -133,7 +139,13 @@ class JpegParser {
       case 0xc2: // progressive, Huffman
         if (this._frame) throw new JpegDecodeError('more than one frame');
         this._frame = this._readFrame(segment, marker === 0xc2);
-        if (this._frame.progressive) this._stored = new StoredCoefficientRows(this._frame);
+        if (this._frame.progressive) {
+          // Counted before the coefficients are allocated or any scan is decoded.
+          if (countScans(this._data, this._pos, MAX_PROGRESSIVE_SCANS) > MAX_PROGRESSIVE_SCANS) {
+            throw new JpegDecodeError(`more than ${MAX_PROGRESSIVE_SCANS} progressive scans`);
+          }
+          this._stored = new StoredCoefficientRows(this._frame);
+        }
         return;
       case 0xc4:
         this._readHuffmanTables(segment);
@@ -170,19 +182,27 @@ class JpegParser {
     const width = (s[3]! << 8) | s[4]!;
     const count = s[5]!;
     if (width === 0 || height === 0) throw new JpegDecodeError('empty image');
-    if (width * height > MAX_PIXELS)
-      throw new JpegDecodeError(`image of ${width}×${height} is too large`);
+    // A progressive file holds all its coefficients, a sequential one only a row of them.
+    const limit = progressive ? MAX_IMAGE_PIXELS : MAX_SEQUENTIAL_JPEG_PIXELS;
+    if (width * height > limit) {
+      throw new JpegDecodeError(
+        `image of ${width}×${height} is larger than ${limit / 1e6} megapixels`,
+      );
+    }
     if (count !== 1 && count !== 3 && count !== 4) {
       throw new JpegDecodeError(`${count} colour components are not supported`);
     }
     if (s.length < 6 + count * 3) throw new JpegDecodeError('short frame header');
-    const declared = [];
+    const declared: { id: number; h: number; v: number; quantTable: number }[] = [];
     for (let i = 0; i < count; i++) {
       const at = 6 + i * 3;
       // One component alone is never subsampled, whatever its factors say.
       const h = count === 1 ? 1 : s[at + 1]! >> 4;
       const v = count === 1 ? 1 : s[at + 1]! & 15;
       if (h < 1 || h > 4 || v < 1 || v > 4) throw new JpegDecodeError('invalid sampling factors');
+      if (declared.some((c) => c.id === s[at])) {
+        throw new JpegDecodeError(`component ${s[at]} is declared twice`);
+      }
       declared.push({ id: s[at]!, h, v, quantTable: s[at + 2]! & 3 });
     }
     const maxH = Math.max(...declared.map((c) => c.h));
@@ -240,7 +260,7 @@ class JpegParser {
   private _readScan(s: Uint8Array): void {
     const frame = this._frame;
     if (!frame) throw new JpegDecodeError('scan before frame header');
-    const count = s[0]!;
+    const count = s[0] ?? 0;
     if (count < 1 || count > 4 || s.length < 4 + count * 2)
       throw new JpegDecodeError('bad scan header');
     const components: ScanComponent[] = [];
@@ -249,6 +269,14 @@ class JpegParser {
       const tables = s[2 + i * 2]!;
       const component = frame.components.find((c) => c.id === id);
       if (!component) throw new JpegDecodeError(`scan names unknown component ${id}`);
+      if (components.some((sc) => sc.component === component)) {
+        throw new JpegDecodeError(`scan names component ${id} twice`);
+      }
+      if (!frame.progressive) {
+        // Each component of a sequential file is coded by exactly one scan.
+        if (this._coded.has(id)) throw new JpegDecodeError(`component ${id} is coded twice`);
+        this._coded.add(id);
+      }
       components.push({
         component,
         dc: this._dcTables[tables >> 4],
@@ -269,6 +297,7 @@ class JpegParser {
       start: this._pos,
     };
     checkScan(frame, scan);
+    codecCounters.scansDecoded++;
     if (this._stored) {
       this._pos = this._stored.decodeScan(this._data, scan);
     } else {

@@ -1,7 +1,9 @@
 // What the decoder's parts share about one JPEG frame: its geometry, its components and the
 // error every part throws.
 
-export class JpegDecodeError extends Error {
+import { ImageCodecError } from './codec_error';
+
+export class JpegDecodeError extends ImageCodecError {
   constructor(message: string) {
     super(`JPEG: ${message}`);
     this.name = 'JpegDecodeError';

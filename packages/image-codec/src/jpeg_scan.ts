@@ -68,7 +68,15 @@ export function scanRows(frame: Frame, scan: Scan): number {
 
 /** Rejects scans whose header does not fit the frame, before any data is read. */
 export function checkScan(frame: Frame, scan: Scan): void {
-  const { spectralStart, approxHigh } = scan.progression;
+  const { spectralStart, spectralEnd, approxHigh, approxLow } = scan.progression;
+  if (frame.progressive) {
+    // Coefficients 0–63 in bands that start at the DC one or stay among the AC ones, refined
+    // at most down to bit 0 of an 11-bit coefficient (13 with the sign and the DC range).
+    const band = spectralStart === 0 ? spectralEnd === 0 : spectralStart <= spectralEnd;
+    if (!band || spectralEnd > 63 || approxHigh > 13 || approxLow > 13) {
+      throw new JpegDecodeError('invalid progression parameters');
+    }
+  }
   if (frame.progressive && spectralStart > 0 && scan.components.length !== 1) {
     throw new JpegDecodeError('AC scan with more than one component');
   }

@@ -1,5 +1,5 @@
-import { downscaleToSquare } from '../downscale';
-import { fitSize, squareSampling, squareSourceRect } from '../square_geometry';
+import { downscaleToSquare } from '../src/downscale';
+import { fitSize, squareSampling, squareSourceRect } from '../src/square_geometry';
 
 /** A raster whose every pixel holds its own column and row (two bytes each, RGBA). */
 function coordinates(width: number, height: number) {

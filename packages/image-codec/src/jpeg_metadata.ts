@@ -1,6 +1,9 @@
 // The metadata segments in front of a JPEG's image data: EXIF (APP1) and the ICC profile
 // (APP2, split over as many segments as it needs, each numbered).
 
+import { allocateBytes } from './counters';
+import { MAX_ICC_PROFILE_BYTES } from './limits';
+
 /** True when the bytes start with the JPEG start-of-image marker. */
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
@@ -61,7 +64,10 @@ export function readJpegMetadata(bytes: Uint8Array): JpegMetadata {
   return metadata;
 }
 
-/** Joins the numbered parts (1..count) in order; an incomplete set is no profile. */
+/**
+ * Joins the numbered parts (1..count) in order; an incomplete set is no profile, and neither
+ * is one larger than `MAX_ICC_PROFILE_BYTES`.
+ */
 function assembleIccProfile(
   parts: { sequence: number; count: number; data: Uint8Array }[],
 ): Uint8Array | undefined {
@@ -78,7 +84,8 @@ function assembleIccProfile(
     if (!data) return undefined;
     size += data.length;
   }
-  const profile = new Uint8Array(size);
+  if (size > MAX_ICC_PROFILE_BYTES) return undefined;
+  const profile = allocateBytes(size);
   let offset = 0;
   for (const data of ordered as Uint8Array[]) {
     profile.set(data, offset);

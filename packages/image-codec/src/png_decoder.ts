@@ -1,15 +1,15 @@
-import { inflate } from 'pako';
-
+import { inflateInto, inflateUpTo } from './bounded_inflate';
+import { ImageCodecError } from './codec_error';
+import { allocateBytes } from './counters';
 import { crc32 } from './crc32';
 import type { Image } from './image';
+import { MAX_ICC_PROFILE_BYTES, MAX_IMAGE_PIXELS } from './limits';
 
 // Written here rather than taken from a package: the PNG readers published for JavaScript
 // either need Node's zlib and Buffer or a Latin-1 TextDecoder, and the phone's engine has
-// neither. Inflate comes from pako, which the encoder uses as well.
+// neither. Inflate comes from pako, bounded by what the image can hold (bounded_inflate.ts).
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** Pixel budget, as for JPEG: beyond it the raster alone would not fit a phone's memory. */
-const MAX_PIXELS = 120_000_000;
 
 /** True when the bytes start with the PNG signature. */
 export function isPng(bytes: Uint8Array): boolean {
@@ -18,7 +18,7 @@ export function isPng(bytes: Uint8Array): boolean {
   return true;
 }
 
-export class PngDecodeError extends Error {
+export class PngDecodeError extends ImageCodecError {
   constructor(message: string) {
     super(`PNG: ${message}`);
     this.name = 'PngDecodeError';
@@ -57,7 +57,9 @@ const ADAM7 = [
 /**
  * Decodes a PNG to 8-bit RGB, or RGBA when it has an alpha channel or a tRNS chunk: grey
  * and palette images are expanded, 16-bit samples keep their high byte. Throws
- * `PngDecodeError` (or pako's inflate error) when the file is damaged.
+ * `PngDecodeError` when the file is damaged or larger than `MAX_IMAGE_PIXELS`. Image data
+ * is inflated only as far as the image needs; an ICC profile larger than
+ * `MAX_ICC_PROFILE_BYTES`, or one that does not inflate, is left out.
  */
 export function decodePng(bytes: Uint8Array): Image {
   if (!isPng(bytes)) throw new PngDecodeError('not a PNG file');
@@ -66,6 +68,7 @@ export function decodePng(bytes: Uint8Array): Image {
   let palette: Uint8Array | undefined;
   let transparency: Uint8Array | undefined;
   let iccProfile: Uint8Array | undefined;
+  let iccSeen = false;
   const idat: Uint8Array[] = [];
   let idatLength = 0;
 
@@ -110,7 +113,9 @@ export function decodePng(bytes: Uint8Array): Image {
     } else if (type === 'tRNS') {
       transparency = payload;
     } else if (type === 'iCCP') {
-      iccProfile = readIccProfile(payload);
+      // A file has at most one; further ones are not even inflated.
+      if (!iccSeen) iccProfile = readIccProfile(payload);
+      iccSeen = true;
     } else if (critical) {
       throw new PngDecodeError(`unknown critical chunk ${type}`);
     }
@@ -123,7 +128,7 @@ export function decodePng(bytes: Uint8Array): Image {
   if (idat.length === 1) {
     stream = idat[0]!;
   } else {
-    stream = new Uint8Array(idatLength);
+    stream = allocateBytes(idatLength);
     let offset = 0;
     for (const part of idat) {
       stream.set(part, offset);
@@ -132,8 +137,13 @@ export function decodePng(bytes: Uint8Array): Image {
   }
   const passes = passLayout(header);
   const expected = passes.reduce((sum, pass) => sum + pass.height * (pass.rowBytes + 1), 0);
-  const raw = inflate(stream);
-  if (raw.length < expected) throw new PngDecodeError('image data is too short');
+  // Scanlines beyond the last one the image has are never inflated.
+  const inflated = inflateInto(stream, allocateBytes(expected));
+  if (inflated.kind === 'damaged') {
+    throw new PngDecodeError(`image data does not inflate (${inflated.message})`);
+  }
+  if (inflated.length < expected) throw new PngDecodeError('image data is too short');
+  const raw = inflated.bytes;
 
   const image = toImage(header, raw, passes, palette, transparency);
   if (iccProfile) image.iccProfile = iccProfile;
@@ -151,8 +161,10 @@ function readHeader(payload: Uint8Array): Header {
     interlaced: payload[12] === 1,
   };
   if (header.width === 0 || header.height === 0) throw new PngDecodeError('empty image');
-  if (header.width * header.height > MAX_PIXELS) {
-    throw new PngDecodeError(`image of ${header.width}×${header.height} is too large`);
+  if (header.width * header.height > MAX_IMAGE_PIXELS) {
+    throw new PngDecodeError(
+      `image of ${header.width}×${header.height} is larger than ${MAX_IMAGE_PIXELS / 1e6} megapixels`,
+    );
   }
   if (!DEPTHS[header.colourType]?.includes(header.depth)) {
     throw new PngDecodeError(`colour type ${header.colourType} at depth ${header.depth}`);
@@ -167,12 +179,9 @@ function readHeader(payload: Uint8Array): Header {
 function readIccProfile(payload: Uint8Array): Uint8Array | undefined {
   const nul = payload.indexOf(0);
   if (nul < 1 || nul > 79 || payload[nul + 1] !== 0) return undefined;
-  try {
-    return inflate(payload.subarray(nul + 2));
-  } catch {
-    // A profile that does not inflate is dropped; the pixels are still good.
-    return undefined;
-  }
+  // A profile that does not inflate, or would be too large, is dropped: the pixels are
+  // still good, and a huge one would only be carried on into every PNG made of them.
+  return inflateUpTo(payload.subarray(nul + 2), MAX_ICC_PROFILE_BYTES);
 }
 
 interface Pass {
@@ -250,7 +259,7 @@ function toImage(
   const samples = SAMPLES[colourType]!;
   const hasAlpha = colourType === 4 || colourType === 6 || transparency !== undefined;
   const channels = hasAlpha ? 4 : 3;
-  const data = new Uint8Array(width * height * channels);
+  const data = allocateBytes(width * height * channels);
   const bpp = Math.max(1, (samples * depth) >> 3);
 
   // The common case, an 8-bit RGB or RGBA file, is copied row by row.

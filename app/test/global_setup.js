@@ -1,0 +1,5 @@
+const { ensureLicensesFile } = require('../scripts/licenses_file.cjs');
+
+module.exports = function globalSetup() {
+  ensureLicensesFile();
+};

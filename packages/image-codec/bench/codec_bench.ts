@@ -1,0 +1,76 @@
+// The codec on its own: median milliseconds to decode, cut to a 1080 square and encode the
+// photo fixtures, and to deal with each hostile file of the bounds tests (which end in an
+// error or a small image), with what the codec inflated and allocated for it.
+//
+//   npm run bench --workspace @tessaro/image-codec [-- runs]
+import {
+  codecCounters,
+  decodeImage,
+  downscaleToSquare,
+  encodeToPng,
+  resetCodecCounters,
+} from '../src';
+import {
+  deflateBombPng,
+  hugePng,
+  iccBombPng,
+  repeatedComponentJpeg,
+  scanBombJpeg,
+} from '../test/bombs';
+import { fixture } from '../test/fixtures';
+
+const runs = Math.max(5, Number(process.argv[2]) || 15);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function outcome(job: () => unknown): string {
+  try {
+    job();
+    return 'done';
+  } catch (error) {
+    return error instanceof Error ? error.name : 'thrown';
+  }
+}
+
+function measure(label: string, job: () => unknown): void {
+  outcome(job); // warm-up
+  const times: number[] = [];
+  let result = '';
+  for (let i = 0; i < runs; i++) {
+    resetCodecCounters();
+    const start = performance.now();
+    result = outcome(job);
+    times.push(performance.now() - start);
+  }
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(
+    `${label.padEnd(52)} ${median(times).toFixed(2).padStart(8)} ms  ${result.padEnd(15)} ` +
+      `inflated ${kib(codecCounters.inflatedBytes).padStart(9)}  ` +
+      `allocated ${kib(codecCounters.allocatedBytes).padStart(9)}  scans ${codecCounters.scansDecoded}`,
+  );
+}
+
+console.log(`median of ${runs} runs after one warm-up`);
+for (const name of [
+  'photo_420.jpg',
+  'photo_sequential_420.jpg',
+  'photo_progressive_orientation_6.jpg',
+  'photo_restart_420.jpg',
+]) {
+  const bytes = fixture(name);
+  measure(`prepare ${name}`, () => encodeToPng(downscaleToSquare(decodeImage(bytes), 1080)!));
+}
+const bombs: [string, Uint8Array][] = [
+  ['1×1 PNG, 1 MB of deflate (1 GB inflated)', deflateBombPng()],
+  ['PNG with a 256 MiB ICC profile', iccBombPng()],
+  ['PNG of 120 megapixels', hugePng()],
+  ['progressive JPEG of 2,000 scans', scanBombJpeg()],
+  ['JPEG coding one component 1,000 times', repeatedComponentJpeg()],
+];
+for (const [label, bytes] of bombs) {
+  measure(`${label} (${(bytes.length / 1024).toFixed(0)} KiB)`, () => decodeImage(bytes)?.data);
+}
