@@ -50,7 +50,8 @@ describe('a picked photo in a browser', () => {
     async (_, maxSide, size) => {
       const picked = pickInBrowser();
       const png = await photoToScanPng(picked, undefined, maxSide);
-      expect(decodeImage(png!.bytes)).toMatchObject(size);
+      if (png === null || !('bytes' in png)) throw new Error('no PNG bytes for the picked photo');
+      expect(decodeImage(png.bytes)).toMatchObject(size);
       expect([...live]).toEqual([picked]);
       expect(await readable(picked)).toBe(true);
       await discardPhotoFile({ path: picked });

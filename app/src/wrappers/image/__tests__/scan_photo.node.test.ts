@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterNextPaint } from '@/platform/next_paint';
 
-import { decodeImage } from '../decode';
+import { decodeImage } from '@tessaro/image-codec';
 import { ImageResizer } from '../resizer';
 import { photoToScanPng } from '../scan_photo';
 import { fixture, fixturePath } from './fixtures';
