@@ -10,10 +10,10 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import { BarcodeReader, decodeGreyImage, decodeImage } from '../src/recognition.js';
-import { recognize } from '../src/recognize.js';
-import { STRATEGY_STEPS } from '../src/reading/steps.js';
-import { runStrategy, type StrategyOutcome } from '../src/reading/strategy.js';
+import { BarcodeReader, decodeGreyImage, decodeImage } from '../src/recognition/recognition.js';
+import { recognize } from '../src/recognition/recognize.js';
+import { STRATEGY_STEPS } from '../src/recognition/steps.js';
+import { runStrategy, type StrategyOutcome } from '../src/recognition/strategy.js';
 
 const DEFAULT_CORPUS = resolve(
   dirname(fileURLToPath(import.meta.url)),

@@ -5,8 +5,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
 import { renderBarcode } from '../src/generation/rendering.js';
-import { BarcodeReader, decodeImage } from '../src/recognition.js';
-import { buildServer } from '../src/server.js';
+import { BarcodeReader, decodeImage } from '../src/recognition/recognition.js';
+import { buildServer } from '../src/http/server.js';
 import { GENERATION } from './throughput_workloads.js';
 
 const CONCURRENCY = [1, 8, 32] as const;

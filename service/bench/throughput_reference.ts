@@ -7,8 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { SignJWT } from 'jose';
 
 import { renderBarcode } from '../src/generation/rendering.js';
-import { recognize } from '../src/recognize.js';
-import { TOKEN_AUDIENCE } from '../src/token.js';
+import { recognize } from '../src/recognition/recognize.js';
+import { TOKEN_AUDIENCE } from '../src/auth/token.js';
 import { CAMERA_PHOTO_TEXT_START, GENERATION } from './throughput_workloads.js';
 
 export interface ReferenceRates {

@@ -6,12 +6,12 @@ import { describe, it } from 'node:test';
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
-import { decodeGreyImage, type RecognizedBarcode } from '../src/recognition.js';
-import { recognize } from '../src/recognize.js';
-import type { GreyImage } from '../src/reading/grey_image.js';
-import { original } from '../src/reading/preparations.js';
-import { STRATEGY_STEPS } from '../src/reading/steps.js';
-import { type Decode, runStrategy, type Step } from '../src/reading/strategy.js';
+import { decodeGreyImage, type RecognizedBarcode } from '../src/recognition/recognition.js';
+import { recognize } from '../src/recognition/recognize.js';
+import type { GreyImage } from '../src/recognition/grey_image.js';
+import { original } from '../src/recognition/preparations.js';
+import { STRATEGY_STEPS } from '../src/recognition/steps.js';
+import { type Decode, runStrategy, type Step } from '../src/recognition/strategy.js';
 import { scanAnswer, startService } from './helpers.js';
 
 const MAX_PIXELS = 40_000_000;

@@ -3,9 +3,13 @@ import sharp from 'sharp';
 
 import type { GenerateRequest } from '../generation/generate_request.js';
 import { renderBarcode } from '../generation/rendering.js';
-import { readScanUpload } from '../scan_upload.js';
-import type { RecognitionNote, RecognitionReply, RecognitionTask } from '../recognition_task.js';
-import { recognize } from '../recognize.js';
+import { readScanUpload } from '../recognition/scan_upload.js';
+import type {
+  RecognitionNote,
+  RecognitionReply,
+  RecognitionTask,
+} from '../recognition/recognition_task.js';
+import { recognize } from '../recognition/recognize.js';
 import { type JobOutcome, settle } from './job_outcome.js';
 
 function asBuffer(bytes: Uint8Array): Buffer {

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { abandonment } from '../abandonment.js';
+import { abandonment } from '../http/abandonment.js';
 import {
   canonicalQuery,
   type GenerateQuery,
@@ -9,11 +9,11 @@ import {
   generateQuerySchema,
   toGenerateRequest,
 } from '../generation/parameters.js';
-import { readBearerHeader } from '../bearer_header.js';
-import { HttpError } from '../http_error.js';
+import { readBearerHeader } from '../auth/bearer_header.js';
+import { HttpError } from '../http/http_error.js';
 import type { PixelPool } from '../pool/pixel_pool.js';
-import { strictQuery } from '../strict_query.js';
-import { InvalidTokenError, type TokenService } from '../token.js';
+import { strictQuery } from '../http/strict_query.js';
+import { InvalidTokenError, type TokenService } from '../auth/token.js';
 import { admitted } from './admitted.js';
 import { ErrorAnswer } from './error_answer.js';
 

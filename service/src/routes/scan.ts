@@ -1,10 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { abandonment } from '../abandonment.js';
-import type { BodyReception } from '../body_reception.js';
+import { abandonment } from '../http/abandonment.js';
+import type { BodyReception } from '../http/body_reception.js';
 import type { PixelPool } from '../pool/pixel_pool.js';
-import { ScanForm } from '../scan_upload.js';
+import { ScanForm } from '../recognition/scan_upload.js';
 import { admitted } from './admitted.js';
 import { ErrorAnswer } from './error_answer.js';
 

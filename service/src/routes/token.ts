@@ -7,13 +7,13 @@ import type {
   onRequestHookHandler,
 } from 'fastify';
 
-import { basicCredentials, type ClientCredentials } from '../basic_credentials.js';
-import { clientAddressKey } from '../client_address.js';
-import { formCheck, readForm } from '../forms.js';
-import { frameworkMessage } from '../framework_message.js';
-import { HttpError } from '../http_error.js';
-import type { TokenResponse, TokenService } from '../token.js';
-import type { Attempt, FailureThrottle } from '../token_throttle.js';
+import { basicCredentials, type ClientCredentials } from '../auth/basic_credentials.js';
+import { clientAddressKey } from '../http/client_address.js';
+import { formCheck, readForm } from '../http/forms.js';
+import { frameworkMessage } from '../http/framework_message.js';
+import { HttpError } from '../http/http_error.js';
+import type { TokenResponse, TokenService } from '../auth/token.js';
+import type { Attempt, FailureThrottle } from '../auth/token_throttle.js';
 
 export interface TokenRouteOptions {
   readonly tokens: TokenService;

@@ -10,11 +10,11 @@ import {
   type ReadResult,
 } from 'zxing-wasm/reader';
 
-import { HttpError } from './http_error.js';
+import { HttpError } from '../http/http_error.js';
 import { type ImageFormat, requireDecoderAgrees } from './image_format.js';
-import { type GreyImage, greyToRgba, type RgbaImage } from './reading/grey_image.js';
+import { type GreyImage, greyToRgba, type RgbaImage } from './grey_image.js';
 
-export type { GreyImage, RgbaImage } from './reading/grey_image.js';
+export type { GreyImage, RgbaImage } from './grey_image.js';
 
 /** What a strategy step may change about how the reader looks at a picture. */
 export type ReaderTuning = Pick<

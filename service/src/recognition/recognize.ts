@@ -1,9 +1,9 @@
 import type { ImageFormat } from './image_format.js';
 import { decodeGreyImage, type RecognizedBarcode } from './recognition.js';
-import { STRATEGY_STEPS } from './reading/steps.js';
-import { type RecognitionLog, runStrategy } from './reading/strategy.js';
+import { STRATEGY_STEPS } from './steps.js';
+import { type RecognitionLog, runStrategy } from './strategy.js';
 
-export type { RecognitionLog } from './reading/strategy.js';
+export type { RecognitionLog } from './strategy.js';
 
 /**
  * All the work recognition does on an uploaded picture: decoding it (refused with an
