@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import { BarcodeReader, decodeGreyImage, decodeImage } from '../src/recognition/recognition.js';
-import { recognize } from '../src/recognition/recognize.js';
+import { BarcodeReader, decodeGreyImage, decodeImage } from '../src/recognition/zxing_reader.js';
+import { recognize } from '../src/recognition/read_picture.js';
 import { STRATEGY_STEPS } from '../src/recognition/steps.js';
 import { runStrategy, type StrategyOutcome } from '../src/recognition/strategy.js';
 

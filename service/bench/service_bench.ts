@@ -5,7 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
 import { renderBarcode } from '../src/generation/rendering.js';
-import { BarcodeReader, decodeImage } from '../src/recognition/recognition.js';
+import { BarcodeReader, decodeImage } from '../src/recognition/zxing_reader.js';
 import { buildServer } from '../src/http/server.js';
 import { GENERATION } from './throughput_workloads.js';
 

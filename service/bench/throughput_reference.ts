@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { SignJWT } from 'jose';
 
 import { renderBarcode } from '../src/generation/rendering.js';
-import { recognize } from '../src/recognition/recognize.js';
+import { recognize } from '../src/recognition/read_picture.js';
 import { TOKEN_AUDIENCE } from '../src/auth/token.js';
 import { CAMERA_PHOTO_TEXT_START, GENERATION } from './throughput_workloads.js';
 

@@ -6,8 +6,8 @@ import { describe, it } from 'node:test';
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
-import { decodeGreyImage, type RecognizedBarcode } from '../src/recognition/recognition.js';
-import { recognize } from '../src/recognition/recognize.js';
+import { decodeGreyImage, type RecognizedBarcode } from '../src/recognition/zxing_reader.js';
+import { recognize } from '../src/recognition/read_picture.js';
 import type { GreyImage } from '../src/recognition/grey_image.js';
 import { original } from '../src/recognition/preparations.js';
 import { STRATEGY_STEPS } from '../src/recognition/steps.js';

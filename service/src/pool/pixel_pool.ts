@@ -1,7 +1,7 @@
 import { Admission } from '../http/admission.js';
 import type { GenerateRequest } from '../generation/generate_request.js';
 import { HttpError } from '../http/http_error.js';
-import type { RecognitionReply, RecognitionTask } from '../recognition/recognition_task.js';
+import type { RecognitionReply, RecognitionTask } from '../recognition/scan_job.js';
 import { type JobOutcome, unwrap } from './job_outcome.js';
 import { WORKER_MEMORY_ALLOWANCE } from './memory_plan.js';
 import { BusyTime } from './busy_time.js';

@@ -8,8 +8,8 @@ import type {
   RecognitionNote,
   RecognitionReply,
   RecognitionTask,
-} from '../recognition/recognition_task.js';
-import { recognize } from '../recognition/recognize.js';
+} from '../recognition/scan_job.js';
+import { recognize } from '../recognition/read_picture.js';
 import { type JobOutcome, settle } from './job_outcome.js';
 
 function asBuffer(bytes: Uint8Array): Buffer {

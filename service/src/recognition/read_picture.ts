@@ -1,5 +1,5 @@
 import type { ImageFormat } from './image_format.js';
-import { decodeGreyImage, type RecognizedBarcode } from './recognition.js';
+import { decodeGreyImage, type RecognizedBarcode } from './zxing_reader.js';
 import { STRATEGY_STEPS } from './steps.js';
 import { type RecognitionLog, runStrategy } from './strategy.js';
 
