@@ -5,7 +5,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
 import { renderBarcode } from '../src/generation/rendering.js';
-import { BarcodeReader, decodeImage } from '../src/recognition/zxing_reader.js';
+import { decodeImage } from '../src/recognition/decode.js';
+import { BarcodeReader } from '../src/recognition/zxing_reader.js';
 import { buildServer } from '../src/http/server.js';
 import { GENERATION } from './throughput_workloads.js';
 
