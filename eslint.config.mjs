@@ -102,6 +102,31 @@ const argbInViews = {
   message: colorLiteral,
 };
 
+// The service's layers: routes hand work to the pool, the pool's workers run recognition and
+// generation. Those two are plain libraries of the pixel work: of the HTTP edge they use only
+// the error type, the schema checks and the form parser, and nothing above them.
+const serviceLayers = (zones) => ({
+  'import/no-restricted-paths': ['error', { basePath: path.join(root, 'service/src'), zones }],
+});
+const httpEdgeOnlyShared = {
+  from: './http',
+  except: [
+    './http_error.ts',
+    './schema_check.ts',
+    './schema_patterns.ts',
+    './forms.ts',
+    './form_body.ts',
+  ],
+  message: 'Recognition and generation use only the error type, schema checks and forms of http/.',
+};
+// A layer that must not import the named others.
+const above = (layer, names) =>
+  names.map((name) => ({
+    target: `./${layer}`,
+    from: `./${name}`,
+    message: `${layer}/ imports nothing of ${name}/ (the README's Architecture section).`,
+  }));
+
 export default [
   {
     ignores: [
@@ -255,5 +280,24 @@ export default [
     // The service resolves its own dependencies; the import plugin cannot see its tsconfig.
     files: ['service/**/*.ts'],
     rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    files: ['service/src/**/*.ts'],
+    rules: serviceLayers([
+      ...['recognition', 'generation'].flatMap((layer) => [
+        { target: `./${layer}`, ...httpEdgeOnlyShared },
+        ...above(layer, ['routes', 'auth', 'pool']),
+      ]),
+      ...above('recognition', ['generation']),
+      ...above('generation', ['recognition']),
+      ...above('pool', ['routes', 'auth']),
+      ...above('auth', ['routes', 'pool', 'recognition', 'generation']),
+    ]),
+  },
+  {
+    // Of http/, only the server's assembly knows the layers above the edge.
+    files: ['service/src/http/**/*.ts'],
+    ignores: ['service/src/http/server.ts'],
+    rules: serviceLayers(above('http', ['routes', 'pool', 'auth', 'recognition', 'generation'])),
   },
 ];

@@ -10,10 +10,11 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import { BarcodeReader, decodeGreyImage, decodeImage } from '../src/recognition.js';
-import { recognize } from '../src/recognize.js';
-import { STRATEGY_STEPS } from '../src/reading/steps.js';
-import { runStrategy, type StrategyOutcome } from '../src/reading/strategy.js';
+import { decodeGreyImage, decodeImage } from '../src/recognition/decode.js';
+import { BarcodeReader } from '../src/recognition/zxing_reader.js';
+import { readPicture } from '../src/recognition/read_picture.js';
+import { STRATEGY_STEPS } from '../src/recognition/steps.js';
+import { runStrategy, type StrategyOutcome } from '../src/recognition/strategy.js';
 
 const DEFAULT_CORPUS = resolve(
   dirname(fileURLToPath(import.meta.url)),
@@ -90,7 +91,7 @@ async function singlePass(picture: Picture): Promise<Trial> {
 }
 
 async function strategy(picture: Picture): Promise<Trial> {
-  const { value, ms } = await timed(() => recognize(picture.bytes, MAX_PIXELS));
+  const { value, ms } = await timed(() => readPicture(picture.bytes, MAX_PIXELS));
   return { verdict: verdict(picture, value?.text), ms };
 }
 
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
   const pictures = (await Promise.all(roots.map(loadPictures))).flat();
   if (pictures.length === 0) throw new Error(`no pictures in ${roots.join(', ')}`);
   // Load both decoders before timing anything.
-  await recognize(pictures[0]!.bytes, MAX_PIXELS);
+  await readPicture(pictures[0]!.bytes, MAX_PIXELS);
 
   const baseline: Trial[] = [];
   const strategic: Trial[] = [];

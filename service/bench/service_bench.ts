@@ -5,8 +5,9 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
 import { renderBarcode } from '../src/generation/rendering.js';
-import { BarcodeReader, decodeImage } from '../src/recognition.js';
-import { buildServer } from '../src/server.js';
+import { decodeImage } from '../src/recognition/decode.js';
+import { BarcodeReader } from '../src/recognition/zxing_reader.js';
+import { buildServer } from '../src/http/server.js';
 import { GENERATION } from './throughput_workloads.js';
 
 const CONCURRENCY = [1, 8, 32] as const;

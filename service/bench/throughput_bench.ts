@@ -320,7 +320,7 @@ async function main(): Promise<void> {
 
     printTable(rows);
     console.log(
-      'reference: one call at a time in a process of its own — recognize() on the same PNG ' +
+      'reference: one call at a time in a process of its own — readPicture() on the same PNG ' +
         'bytes, renderBarcode() of the same 540×540 QR, jose SignJWT with the same claims and ' +
         'an imported key. Recognition and generation are compared per worker (W × the ' +
         'single-thread rate); load from autocannon with 2 connections a worker, 32 for ' +

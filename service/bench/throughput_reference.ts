@@ -7,8 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { SignJWT } from 'jose';
 
 import { renderBarcode } from '../src/generation/rendering.js';
-import { recognize } from '../src/recognize.js';
-import { TOKEN_AUDIENCE } from '../src/token.js';
+import { readPicture } from '../src/recognition/read_picture.js';
+import { TOKEN_AUDIENCE } from '../src/auth/token.js';
 import { CAMERA_PHOTO_TEXT_START, GENERATION } from './throughput_workloads.js';
 
 export interface ReferenceRates {
@@ -49,7 +49,7 @@ const key = await crypto.subtle.importKey(
 
 const rates: ReferenceRates = {
   recognition: await rate(async () => {
-    const found = await recognize(photo, MAX_PIXELS);
+    const found = await readPicture(photo, MAX_PIXELS);
     if (!found?.text.startsWith(CAMERA_PHOTO_TEXT_START)) throw new Error('wrong recognition');
   }, seconds),
   generation: await rate(async () => {

@@ -2,7 +2,7 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { loadServiceConfig, ServiceConfigError } from './config.js';
-import { buildServer } from './server.js';
+import { buildServer } from './http/server.js';
 
 function fail(reason: string): never {
   console.error(`Tessaro cannot start: ${reason}`);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-import type { BodyReception } from './body_reception.js';
+import type { BodyReception } from './http/body_reception.js';
 import type { PixelPool } from './pool/pixel_pool.js';
 
 /**

@@ -11,8 +11,8 @@ import { type IContainer, type IEnvVar, Secret, Service } from 'kubernetes-model
 import { parseAllDocuments } from 'yaml';
 
 import { loadServiceConfig, ServiceConfigError } from '../src/config.js';
-import { MAX_URL_LENGTH } from '../src/request_checks.js';
-import { plannedMemoryBytes } from '../src/memory_plan.js';
+import { MAX_URL_LENGTH } from '../src/http/request_checks.js';
+import { plannedMemoryBytes } from '../src/pool/memory_plan.js';
 import {
   CLIENT_ID,
   CLIENT_SECRET,

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { parseGenerateQuery } from '../src/generation/parameters.js';
 import { textProblem } from '../src/generation/text_rules.js';
-import { HttpError } from '../src/http_error.js';
+import { HttpError } from '../src/http/http_error.js';
 import {
   assertRefused,
   assertStillServing,

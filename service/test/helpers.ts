@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 
 import type { ServiceConfig } from '../src/config.js';
-import { buildServer, type ServerOptions } from '../src/server.js';
+import { buildServer, type ServerOptions } from '../src/http/server.js';
 
 /** Fresh credentials per run, shaped like the ones the app is configured with. */
 export const CLIENT_ID = randomUUID();

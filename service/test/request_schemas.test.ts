@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { numeralsFromOneTo } from '../src/schema_patterns.js';
+import { numeralsFromOneTo } from '../src/http/schema_patterns.js';
 import {
   assertRefused,
   CLIENT_ID,

@@ -5,7 +5,7 @@ import { crc32 } from 'node:zlib';
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
-import { barcodeTypeName } from '../src/recognition.js';
+import { barcodeTypeName } from '../src/recognition/recognized_barcode.js';
 import {
   appMultipart,
   assertRefused,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { readRootPages } from '../src/static_files.js';
+import { readRootPages } from '../src/http/static_files.js';
 import { type RunningService, startService } from './helpers.js';
 
 // A web build as app/scripts/build_web.mjs leaves it: a page, a hashed bundle with its

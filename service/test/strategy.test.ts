@@ -6,12 +6,13 @@ import { describe, it } from 'node:test';
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
-import { decodeGreyImage, type RecognizedBarcode } from '../src/recognition.js';
-import { recognize } from '../src/recognize.js';
-import type { GreyImage } from '../src/reading/grey_image.js';
-import { original } from '../src/reading/preparations.js';
-import { STRATEGY_STEPS } from '../src/reading/steps.js';
-import { type Decode, runStrategy, type Step } from '../src/reading/strategy.js';
+import { decodeGreyImage } from '../src/recognition/decode.js';
+import type { RecognizedBarcode } from '../src/recognition/recognized_barcode.js';
+import { readPicture } from '../src/recognition/read_picture.js';
+import type { GreyImage } from '../src/recognition/grey_image.js';
+import { original } from '../src/recognition/preparations.js';
+import { STRATEGY_STEPS } from '../src/recognition/steps.js';
+import { type Decode, runStrategy, type Step } from '../src/recognition/strategy.js';
 import { scanAnswer, startService } from './helpers.js';
 
 const MAX_PIXELS = 40_000_000;
@@ -39,7 +40,7 @@ describe('recognition strategy on photos the single pass misses', () => {
   for (const { name, step, type } of cases) {
     it(`reads ${name} with the step "${step}"`, async () => {
       const { bytes, text } = await fixture(name);
-      assert.deepEqual(await recognize(bytes, MAX_PIXELS), { type, text });
+      assert.deepEqual(await readPicture(bytes, MAX_PIXELS), { type, text });
 
       const image = await decodeGreyImage(bytes, MAX_PIXELS);
       const index = STRATEGY_STEPS.findIndex((candidate) => candidate.name === step);
@@ -167,7 +168,7 @@ describe('recognition strategy when readers disagree', () => {
     // No way to tell which one was meant, nor a misread from a second code.
     const picture = await twoEanCodes();
     const logged: { message: string; details?: object }[] = [];
-    const found = await recognize(picture, MAX_PIXELS, (message, details) =>
+    const found = await readPicture(picture, MAX_PIXELS, (message, details) =>
       logged.push({ message, details }),
     );
     assert.equal(found, null);

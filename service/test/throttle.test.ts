@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { clientAddressKey } from '../src/client_address.js';
-import { FailureThrottle, MAX_TRACKED } from '../src/token_throttle.js';
+import { clientAddressKey } from '../src/http/client_address.js';
+import { FailureThrottle, MAX_TRACKED } from '../src/auth/token_throttle.js';
 import {
   appMultipart,
   CLIENT_ID,

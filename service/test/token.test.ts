@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
 
-import { TOKEN_AUDIENCE } from '../src/token.js';
+import { TOKEN_AUDIENCE } from '../src/auth/token.js';
 import {
   assertRefused,
   assertStillServing,

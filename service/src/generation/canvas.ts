@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { HttpError } from '../http_error.js';
+import { HttpError } from '../http/http_error.js';
 import type { GenerateRequest } from './generate_request.js';
 
 /** Rendering an image of at most the largest side takes milliseconds; this only stops a runaway. */

@@ -1,6 +1,6 @@
 import bwipjs from 'bwip-js';
 
-import { HttpError } from '../http_error.js';
+import { HttpError } from '../http/http_error.js';
 import { isAscii, isLatin1 } from './character_sets.js';
 import type { GenerateRequest } from './generate_request.js';
 import { type GenerateType, SYMBOLOGIES } from './symbologies.js';

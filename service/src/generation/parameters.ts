@@ -1,9 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
-import { echo, HttpError } from '../http_error.js';
-import { type Checked, compileCheck, firstProblem } from '../schema_check.js';
-import { anyCaseOf, numeralsFromOneTo } from '../schema_patterns.js';
+import { echo, HttpError } from '../http/http_error.js';
+import { type Checked, compileCheck, firstProblem } from '../http/schema_check.js';
+import { anyCaseOf, numeralsFromOneTo } from '../http/schema_patterns.js';
 import type { GenerateRequest } from './generate_request.js';
 import { GENERATE_TYPES, type GenerateType, SYMBOLOGIES } from './symbologies.js';
 

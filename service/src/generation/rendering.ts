@@ -1,4 +1,4 @@
-import { HttpError } from '../http_error.js';
+import { HttpError } from '../http/http_error.js';
 import type { Canvas } from './canvas.js';
 import { encode } from './encoding.js';
 import type { GenerateRequest } from './generate_request.js';

@@ -1,4 +1,4 @@
-import { HttpError } from '../http_error.js';
+import { HttpError } from '../http/http_error.js';
 
 /** A refusal as it crosses the worker boundary, where class identity is lost. */
 export interface Refusal {

@@ -1,9 +1,9 @@
-import { Admission } from '../admission.js';
+import { Admission } from '../http/admission.js';
 import type { GenerateRequest } from '../generation/generate_request.js';
-import { HttpError } from '../http_error.js';
-import type { RecognitionReply, RecognitionTask } from '../recognition_task.js';
+import { HttpError } from '../http/http_error.js';
+import type { RecognitionReply, RecognitionTask } from '../recognition/scan_job.js';
 import { type JobOutcome, unwrap } from './job_outcome.js';
-import { WORKER_MEMORY_ALLOWANCE } from '../memory_plan.js';
+import { WORKER_MEMORY_ALLOWANCE } from './memory_plan.js';
 import { BusyTime } from './busy_time.js';
 import { WorkerProcess } from './worker_process.js';
 

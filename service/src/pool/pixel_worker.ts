@@ -3,9 +3,13 @@ import sharp from 'sharp';
 
 import type { GenerateRequest } from '../generation/generate_request.js';
 import { renderBarcode } from '../generation/rendering.js';
-import { readScanUpload } from '../scan_upload.js';
-import type { RecognitionNote, RecognitionReply, RecognitionTask } from '../recognition_task.js';
-import { recognize } from '../recognize.js';
+import { readScanUpload } from '../recognition/scan_upload.js';
+import type {
+  RecognitionNote,
+  RecognitionReply,
+  RecognitionTask,
+} from '../recognition/scan_job.js';
+import { readPicture } from '../recognition/read_picture.js';
 import { type JobOutcome, settle } from './job_outcome.js';
 
 function asBuffer(bytes: Uint8Array): Buffer {
@@ -24,7 +28,7 @@ export function recognition(task: RecognitionTask): Promise<JobOutcome<Recogniti
     const notes: RecognitionNote[] = [];
     const log = (message: string, details?: object) => notes.push({ message, details });
     // The decoder's own reading of the header must agree with the magic number.
-    const barcode = await recognize(bytes, task.maxPixels, log, format);
+    const barcode = await readPicture(bytes, task.maxPixels, log, format);
     return { barcode, notes };
   });
 }
@@ -41,5 +45,5 @@ export async function warmUp(): Promise<void> {
   })
     .png()
     .toBuffer();
-  await recognize(blank, 64);
+  await readPicture(blank, 64);
 }

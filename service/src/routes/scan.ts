@@ -1,10 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { abandonment } from '../abandonment.js';
-import type { BodyReception } from '../body_reception.js';
+import { abandonment } from '../http/abandonment.js';
+import { receiveBodiesAsBytes } from '../http/bodies_as_bytes.js';
+import type { BodyReception } from '../http/body_reception.js';
 import type { PixelPool } from '../pool/pixel_pool.js';
-import { ScanForm } from '../scan_upload.js';
+import { ScanForm } from '../recognition/scan_upload.js';
 import { admitted } from './admitted.js';
 import { ErrorAnswer } from './error_answer.js';
 
@@ -32,26 +33,7 @@ export type ScanAnswer = Static<typeof ScanAnswerSchema>;
  */
 export const scanRoutes: FastifyPluginAsync<ScanRouteOptions> = async (app, options) => {
   const { pool, reception } = options;
-  // A body's bytes stay counted until its answer is sent or its connection is gone.
-  const releases = new WeakMap<object, () => void>();
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.raw.once('close', () => releases.get(request.raw)?.());
-    done();
-  });
-  // Within this route's scope every body arrives as bytes, whatever its content type.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', (request, payload, done) => {
-    const declared = request.headers['content-length'];
-    const { body, release } = reception.receive(
-      payload,
-      declared === undefined ? undefined : Number(declared),
-    );
-    releases.set(request.raw, release);
-    body.then(
-      (bytes) => done(null, bytes),
-      (error: Error) => done(error),
-    );
-  });
+  receiveBodiesAsBytes(app, reception);
   app.post(
     '/scan/scanbarcode',
     {

@@ -7,13 +7,15 @@ import type {
   onRequestHookHandler,
 } from 'fastify';
 
-import { basicCredentials, type ClientCredentials } from '../basic_credentials.js';
-import { clientAddressKey } from '../client_address.js';
-import { formCheck, readForm } from '../forms.js';
-import { frameworkMessage } from '../framework_message.js';
-import { HttpError } from '../http_error.js';
-import type { TokenResponse, TokenService } from '../token.js';
-import type { Attempt, FailureThrottle } from '../token_throttle.js';
+import { basicCredentials, type ClientCredentials } from '../auth/basic_credentials.js';
+import { anyClientMatches, presentedCredentials } from '../auth/client_authentication.js';
+import { OAuthError } from '../auth/oauth_error.js';
+import { clientAddressKey } from '../http/client_address.js';
+import { formCheck, readForm } from '../http/forms.js';
+import { frameworkMessage } from '../http/framework_message.js';
+import { HttpError } from '../http/http_error.js';
+import type { TokenResponse, TokenService } from '../auth/token.js';
+import type { Attempt, FailureThrottle } from '../auth/token_throttle.js';
 
 export interface TokenRouteOptions {
   readonly tokens: TokenService;
@@ -26,27 +28,6 @@ export const TOKEN_BODY_LIMIT = 16 * 1024;
 
 /** Every 401 names the scheme the endpoint takes (RFC 9110 §11.6.1). */
 const BASIC_CHALLENGE = 'Basic realm="tessaro"';
-
-/**
- * RFC 6749 §5.2's codes. A refused address gets invalid_request with 429: invalid_client
- * would claim its credentials were wrong (they were not looked at), and for a client using
- * HTTP Basic it must come with 401, which would hide the Retry-After; §5.2 lets
- * invalid_request carry another status than 400 ("unless specified otherwise").
- */
-type OAuthErrorCode = 'invalid_request' | 'invalid_client' | 'unsupported_grant_type';
-
-/** An RFC 6749 §5.2 error answer. */
-class OAuthError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly code: OAuthErrorCode,
-    message: string,
-    readonly headers: Readonly<Record<string, string>> = {},
-  ) {
-    super(message);
-    this.name = 'OAuthError';
-  }
-}
 
 /**
  * RFC 6749 §4.4.2 and §2.3.1, multipart/form-data as the app sends it or url-encoded; other
@@ -205,35 +186,9 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
         client_id: bodyId,
         client_secret: bodySecret,
       } = checkTokenForm(form);
-      let candidates: readonly ClientCredentials[];
-      if (basic !== undefined) {
-        // §2.3: one authentication method per request.
-        if (
-          bodySecret !== undefined ||
-          (bodyId !== undefined && !basic.some(({ clientId }) => clientId === bodyId))
-        ) {
-          throw new OAuthError(
-            400,
-            'invalid_request',
-            'Send the client credentials either with HTTP Basic or in the body, not both.',
-          );
-        }
-        candidates = basic;
-      } else if (bodyId !== undefined && bodySecret !== undefined) {
-        candidates = [{ clientId: bodyId, clientSecret: bodySecret }];
-      } else {
-        throw new OAuthError(
-          401,
-          'invalid_client',
-          'Client authentication is missing: send client_id and client_secret, or use HTTP Basic.',
-        );
-      }
-      // Every reading is compared, each in constant time, so the time does not tell which
-      // one matched; a request counts as one failure however many readings it had.
-      const matches = candidates.map(({ clientId, clientSecret }) =>
-        tokens.isClient(clientId, clientSecret),
-      );
-      if (!matches.includes(true)) {
+      const candidates = presentedCredentials(basic, bodyId, bodySecret);
+      // A request counts as one failure however many readings it had.
+      if (!anyClientMatches(tokens, candidates)) {
         throw failedAuthentication(
           request,
           new OAuthError(401, 'invalid_client', 'Client authentication failed.'),

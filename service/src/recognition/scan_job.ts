@@ -1,4 +1,4 @@
-import type { RecognizedBarcode } from './recognition.js';
+import type { RecognizedBarcode } from './recognized_barcode.js';
 
 /** A recognition upload as the main thread received it, bytes untouched. */
 export interface RecognitionTask {

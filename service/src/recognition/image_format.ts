@@ -1,4 +1,4 @@
-import { HttpError } from './http_error.js';
+import { HttpError } from '../http/http_error.js';
 
 /** The picture formats recognition decodes; nothing else reaches a decoder. */
 export type ImageFormat = 'png' | 'jpeg';

@@ -1,4 +1,4 @@
-import { echo, HttpError } from './http_error.js';
+import { echo, HttpError } from '../http/http_error.js';
 
 /** The media types a recognition upload may be labelled with. */
 const DATA_URL_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg']);

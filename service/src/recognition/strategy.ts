@@ -1,4 +1,4 @@
-import type { RecognizedBarcode } from '../recognition.js';
+import type { RecognizedBarcode } from './recognized_barcode.js';
 import type { GreyImage } from './grey_image.js';
 import type { Preparation } from './preparations.js';
 

@@ -5,11 +5,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { answerWrongMethods } from './allowed_methods.js';
 import { BodyReception } from './body_reception.js';
-import type { ServiceConfig } from './config.js';
+import type { ServiceConfig } from '../config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
-import { addMetrics } from './metrics.js';
-import { PixelPool } from './pool/pixel_pool.js';
+import { addMetrics } from '../metrics.js';
+import { PixelPool } from '../pool/pixel_pool.js';
 import {
   answerExpectations,
   clientErrorAnswer,
@@ -17,15 +17,15 @@ import {
   type RawAnswerLimits,
 } from './raw_answers.js';
 import { checkRequest, MAX_HEADER_BYTES } from './request_checks.js';
-import { generateRoutes } from './routes/generate.js';
-import { healthRoutes } from './routes/health.js';
-import { scanRoutes } from './routes/scan.js';
-import { TOKEN_BODY_LIMIT, tokenRoutes } from './routes/token.js';
+import { generateRoutes } from '../routes/generate.js';
+import { healthRoutes } from '../routes/health.js';
+import { scanRoutes } from '../routes/scan.js';
+import { TOKEN_BODY_LIMIT, tokenRoutes } from '../routes/token.js';
 import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
 import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from './static_files.js';
-import { TokenService } from './token.js';
-import { FailureThrottle } from './token_throttle.js';
+import { TokenService } from '../auth/token.js';
+import { FailureThrottle } from '../auth/token_throttle.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
 import { parseImageDataUrl } from './data_url.js';
-import { parseFormBody } from './form_body.js';
-import { formCheck } from './forms.js';
-import { HttpError } from './http_error.js';
+import { parseFormBody } from '../http/form_body.js';
+import { formCheck } from '../http/forms.js';
+import { HttpError } from '../http/http_error.js';
 import { type ImageFormat, sniffImageFormat } from './image_format.js';
 import { readImageHeader, recognitionMemoryBytes } from './image_header.js';
 

@@ -1,4 +1,4 @@
-import { BarcodeReader, type ReaderTuning } from '../recognition.js';
+import { BarcodeReader, type ReaderTuning } from './zxing_reader.js';
 import { greyToRgba } from './grey_image.js';
 import {
   enlarged,

@@ -1,4 +1,4 @@
-import { HttpError } from './http_error.js';
+import { HttpError } from '../http/http_error.js';
 import type { ImageFormat } from './image_format.js';
 
 /**

@@ -1,9 +1,10 @@
 import type { ImageFormat } from './image_format.js';
-import { decodeGreyImage, type RecognizedBarcode } from './recognition.js';
-import { STRATEGY_STEPS } from './reading/steps.js';
-import { type RecognitionLog, runStrategy } from './reading/strategy.js';
+import { decodeGreyImage } from './decode.js';
+import type { RecognizedBarcode } from './recognized_barcode.js';
+import { STRATEGY_STEPS } from './steps.js';
+import { type RecognitionLog, runStrategy } from './strategy.js';
 
-export type { RecognitionLog } from './reading/strategy.js';
+export type { RecognitionLog } from './strategy.js';
 
 /**
  * All the work recognition does on an uploaded picture: decoding it (refused with an
@@ -12,7 +13,7 @@ export type { RecognitionLog } from './reading/strategy.js';
  * wherever pixel work is allowed to run; `log` hears of readers that disagreed. With
  * `sniffed`, bytes the decoder reads as another format than that are refused (415).
  */
-export async function recognize(
+export async function readPicture(
   bytes: Buffer,
   maxPixels: number,
   log?: RecognitionLog,

@@ -1,4 +1,4 @@
-import type { ServiceConfig } from './config.js';
+import type { ServiceConfig } from '../config.js';
 
 const MIB = 1024 * 1024;
 

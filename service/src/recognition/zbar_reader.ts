@@ -8,7 +8,7 @@ import {
   ZBarSymbolType,
 } from '@undecaf/zbar-wasm';
 
-import { barcodeTypeName, type RecognizedBarcode } from '../recognition.js';
+import { barcodeTypeName, type RecognizedBarcode } from './recognized_barcode.js';
 import type { GreyImage } from './grey_image.js';
 
 /**
