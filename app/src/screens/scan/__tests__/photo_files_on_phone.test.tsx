@@ -139,12 +139,13 @@ describe.each(phones)('photo files on %s', (_phone, layout, devices) => {
     expect(requests).toBe(0);
   });
 
+  // Recognition fits a large pick while reading it, so a pick nobody reads is never scaled.
   it.each([
-    ['fits as it is', 800, 600, 0],
-    ['is scaled to fit', 2000, 1500, 1],
+    ['fits the recognition bound', 800, 600],
+    ['is larger than the recognition bound', 2000, 1500],
   ])(
     'a gallery pick from the viewfinder that returns after it closed, and %s, is deleted at once',
-    async (_case, width, height, scaled) => {
+    async (_case, width, height) => {
       await openScan(devices);
       const picked = deferred<unknown>();
       jest.mocked(launchImageLibraryAsync).mockReturnValue(picked.promise as never);
@@ -154,8 +155,8 @@ describe.each(phones)('photo files on %s', (_phone, layout, devices) => {
       await act(async () => picked.resolve(pickerCopy(width, height)));
       await flush();
       expect(requests).toBe(0);
-      expect(manipulatorLog.saved).toHaveLength(scaled);
-      expect(fileSystemLog.written).toHaveLength(1 + scaled);
+      expect(manipulatorLog.saved).toHaveLength(0);
+      expect(fileSystemLog.written).toHaveLength(1);
       expect([...fileSystemLog.deleted].sort()).toEqual([...fileSystemLog.written].sort());
     },
   );
