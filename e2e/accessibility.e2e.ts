@@ -114,6 +114,8 @@ for (const t of languages) {
     test('the generate road: types, every form, wait, stop-or-wait, result, error', async ({
       page,
     }) => {
+      // Eleven scans of the page in one road: on a busy machine they outlast one test's time.
+      test.slow();
       await page.goto('/');
       await visible(page).tab(t.generateTab).click();
       await expect(visible(page).tab(t.generateTab)).toHaveAttribute('aria-selected', 'true');
