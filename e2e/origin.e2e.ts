@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { findNginx, type LoopbackNginx, startNginx } from '../deploy/nginx/loopback_nginx';
 import { baseURL } from './playwright.config';
-import { findNginx, type Proxy, startNginxInFront } from './support/nginx';
 import { barcodePng, photoOf } from './support/photos';
 
 // The suite's service listens on 127.0.0.1 and the build names no host: the page must call
@@ -61,11 +61,13 @@ test.describe('behind the deployment nginx template', () => {
   const nginx = findNginx();
   // Where the suite runs as root, scripts/ensure_installed.sh installed nginx.
   test.skip(nginx === null && process.getuid?.() !== 0, 'nginx is not installed');
-  let proxy: Proxy | undefined;
+  let proxy: LoopbackNginx | undefined;
 
   test.beforeAll(async () => {
     if (nginx === null) throw new Error('nginx is not installed (scripts/e2e.sh installs it)');
-    proxy = await startNginxInFront(nginx, Number(new URL(baseURL).port));
+    // Its three replicas are all the suite's one service.
+    const port = Number(new URL(baseURL).port);
+    proxy = await startNginx(nginx, [port, port, port]);
   });
   test.afterAll(async () => {
     await proxy?.stop();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
 import type { ServiceConfig } from '../src/config.js';
@@ -169,6 +170,22 @@ export async function assertStillServing(base: string): Promise<void> {
   assert.equal(response.status, 200);
   const answer = await scanAnswer(base, Buffer.from(await response.arrayBuffer()));
   assert.deepEqual(answer, { foundBarcodesCount: 1, foundBarcodes: 'QR: still here' });
+}
+
+/**
+ * A white square PNG, small to send (about 50 KB at 6320²) and slow to read: the barcode
+ * reader scans every row, seconds of one core at that size.
+ */
+export function whitePng(side: number): Promise<Buffer> {
+  return sharp({ create: { width: side, height: side, channels: 3, background: '#fff' } })
+    .toColourspace('b-w')
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
+/** A QR code drawn straight by bwip-js, so recognition is tested apart from generation. */
+export function qrPng(text: string): Promise<Buffer> {
+  return bwipjs.toBuffer({ bcid: 'qrcode', text, scale: 3, paddingwidth: 30, paddingheight: 30 });
 }
 
 export interface Gray {

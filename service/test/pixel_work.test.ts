@@ -13,17 +13,10 @@ import {
   startService,
   tracked,
   waitForMetric,
+  whitePng,
 } from './helpers.js';
 
 const RECOGNITION_JOBS = 'tessaro_pool_jobs{kind="recognition"}';
-
-/** Seconds of reading on one core, from 128 KB: the barcode reader scans every row. */
-function whitePng(side: number): Promise<Buffer> {
-  return sharp({ create: { width: side, height: side, channels: 3, background: '#fff' } })
-    .toColourspace('b-w')
-    .png({ compressionLevel: 9 })
-    .toBuffer();
-}
 
 /** A blur over a large canvas: tiny to send, minutes and gigabytes to render. */
 const SVG_BOMB = Buffer.from(

@@ -3,8 +3,6 @@ import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import sharp from 'sharp';
-
 import {
   CLIENT_ID,
   CLIENT_SECRET,
@@ -14,15 +12,9 @@ import {
   SIGNING_KEY,
   startService,
   waitForMetric,
+  whitePng,
 } from './helpers.js';
 import { childPids, isRunning, sleep } from './processes.js';
-
-function whitePng(side: number): Promise<Buffer> {
-  return sharp({ create: { width: side, height: side, channels: 3, background: '#fff' } })
-    .toColourspace('b-w')
-    .png({ compressionLevel: 9 })
-    .toBuffer();
-}
 
 async function readiness(base: string): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${base}/readyz`);

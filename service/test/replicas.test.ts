@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { findNginx, type LoopbackNginx, startNginx } from '../../deploy/nginx/loopback_nginx.js';
 import {
   CLIENT_ID,
   CLIENT_SECRET,
@@ -17,34 +16,12 @@ import {
   scanImage,
   SIGNING_KEY,
 } from './helpers.js';
+import { childPids } from './processes.js';
 
 // Three compiled replicas (what the container runs) behind Debian's nginx, all on loopback.
 
 const SERVICE = fileURLToPath(new URL('../', import.meta.url));
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const TEMPLATE = fileURLToPath(
-  new URL('../../deploy/nginx/replicas.conf.template', import.meta.url),
-);
-
-function findNginx(): string | null {
-  const candidates = [
-    process.env.NGINX_PATH,
-    ...(process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'nginx')),
-    // Debian puts it in sbin, which is not on every user's PATH.
-    '/usr/sbin/nginx',
-    '/usr/local/sbin/nginx',
-  ];
-  for (const candidate of candidates) {
-    if (candidate === undefined || candidate === '') continue;
-    try {
-      accessSync(candidate, constants.X_OK);
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not there; try the next.
-    }
-  }
-  return null;
-}
 
 const NGINX = findNginx();
 const IS_ROOT = process.getuid?.() === 0;
@@ -69,18 +46,6 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** nginx's workers, which outlive a master that is killed outright. */
-function childPids(pid: number): number[] {
-  try {
-    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .split(/\s+/)
-      .filter((text) => text !== '')
-      .map(Number);
-  } catch {
-    return [];
-  }
-}
-
 async function stop(child: ChildProcess): Promise<void> {
   if (!running(child) || child.pid === undefined) return;
   const pid = child.pid;
@@ -88,6 +53,7 @@ async function stop(child: ChildProcess): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const patience = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, 10_000, 'late')));
   if ((await Promise.race([exited(child), patience])) === 'late') {
+    // Its children outlive a parent that is killed outright.
     for (const worker of childPids(pid)) process.kill(worker, 'SIGKILL');
     child.kill('SIGKILL');
     await exited(child);
@@ -191,31 +157,16 @@ async function startReplica(staticDir: string): Promise<Replica> {
   return { child: replica.child, address };
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  assert.ok(address !== null && typeof address === 'object');
-  return address.port;
-}
-
-/** The template with its placeholders filled in; any left over is a mistake in the template. */
-function renderConfig(template: string, values: Record<string, string | number>): string {
-  const rendered = template.replace(/\{\{(\w+)\}\}/g, (_whole, name: string) => {
-    const value = values[name];
-    if (value === undefined) throw new Error(`the nginx template wants {{${name}}}`);
-    return String(value);
-  });
-  for (const name of Object.keys(values)) {
-    assert.ok(template.includes(`{{${name}}}`), `the nginx template has no {{${name}}}`);
-  }
-  return rendered;
-}
-
 interface Cluster {
   readonly base: string;
   readonly replicas: readonly Replica[];
+}
+
+/** The proxies started, stopped in the end as the processes are. */
+const proxies: LoopbackNginx[] = [];
+
+function portOf(replica: Replica | undefined): number {
+  return Number(present(replica).address.split(':')[1]);
 }
 
 async function startCluster(nginx: string, folder: string): Promise<Cluster> {
@@ -224,31 +175,13 @@ async function startCluster(nginx: string, folder: string): Promise<Cluster> {
   await mkdir(site);
   await writeFile(path.join(site, 'index.html'), '<!doctype html><title>Tessaro</title>\n');
   const replicas = await Promise.all([1, 2, 3].map(() => startReplica(site)));
-  const port = await freePort();
-  const conf = path.join(folder, 'nginx.conf');
-  const values: Record<string, string | number> = { LISTEN_PORT: port };
-  replicas.forEach(
-    (replica, i) => (values[`REPLICA_PORT_${i + 1}`] = replica.address.split(':')[1] ?? ''),
-  );
-  await writeFile(conf, renderConfig(await readFile(TEMPLATE, 'utf8'), values));
-  // As root, nginx's workers run as nobody and need to reach their temporary files.
-  if (IS_ROOT) await chmod(folder, 0o755);
-
-  const proxy = track(
-    spawn(nginx, ['-p', folder, '-e', 'stderr', '-c', conf, '-g', 'daemon off;'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }),
-    'nginx',
-  );
-  const base = `http://127.0.0.1:${port}`;
-  await waitFor('nginx', proxy, async () => {
-    try {
-      return (await fetch(`${base}/healthz`)).ok;
-    } catch {
-      return false;
-    }
-  });
-  return { base, replicas };
+  const proxy = await startNginx(nginx, [
+    portOf(replicas[0]),
+    portOf(replicas[1]),
+    portOf(replicas[2]),
+  ]);
+  proxies.push(proxy);
+  return { base: proxy.origin, replicas };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -316,6 +249,7 @@ describe('three replicas behind nginx', { skip: SKIP, timeout: 180_000 }, () => 
   });
 
   after(async () => {
+    await Promise.all(proxies.map((proxy) => proxy.stop()));
     await Promise.all([...started].map(stop));
     if (folder !== undefined) await rm(folder, { recursive: true, force: true });
   });

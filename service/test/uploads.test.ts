@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import bwipjs from 'bwip-js';
-
 import {
   appMultipart,
   assertRefused,
   metric,
+  qrPng,
   type RunningService,
   scanAnswer,
   scanImage,
@@ -45,10 +44,6 @@ function trickle(base: string, bodyLength: number, everyMs: number): Trickle {
     });
   });
   return { status, socket };
-}
-
-function qrPng(text: string): Promise<Buffer> {
-  return bwipjs.toBuffer({ bcid: 'qrcode', text, scale: 3, paddingwidth: 30, paddingheight: 30 });
 }
 
 describe('slow uploads', () => {

@@ -4,31 +4,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
 import {
   assertRefused,
   metric,
+  qrPng,
   type RunningService,
   scanAnswer,
   scanImage,
   startService,
   waitForMetric,
+  whitePng,
 } from './helpers.js';
 import { childPids, isRunning, serviceRssBytes, sleep, workersCpuSeconds } from './processes.js';
-
-/** Seconds of reading on one core, from 50 KB: the barcode reader scans every row. */
-function whitePng(side: number): Promise<Buffer> {
-  return sharp({ create: { width: side, height: side, channels: 3, background: '#fff' } })
-    .toColourspace('b-w')
-    .png({ compressionLevel: 9 })
-    .toBuffer();
-}
-
-function qrPng(text: string): Promise<Buffer> {
-  return bwipjs.toBuffer({ bcid: 'qrcode', text, scale: 3, paddingwidth: 30, paddingheight: 30 });
-}
 
 /** The marker segments and scans of a JPEG: [marker, bytes] in file order. */
 function jpegParts(jpeg: Buffer): { head: Buffer; scans: Buffer[] } {

@@ -10,13 +10,7 @@ import {
   encodeToPng,
   resetCodecCounters,
 } from '../src';
-import {
-  deflateBombPng,
-  hugePng,
-  iccBombPng,
-  repeatedComponentJpeg,
-  scanBombJpeg,
-} from '../test/bombs';
+import { hostileFiles } from '../test/bombs';
 import { fixture } from '../test/fixtures';
 
 const runs = Math.max(5, Number(process.argv[2]) || 15);
@@ -64,13 +58,7 @@ for (const name of [
   const bytes = fixture(name);
   measure(`prepare ${name}`, () => encodeToPng(downscaleToSquare(decodeImage(bytes), 1080)!));
 }
-const bombs: [string, Uint8Array][] = [
-  ['1×1 PNG, 1 MB of deflate (1 GB inflated)', deflateBombPng()],
-  ['PNG with a 256 MiB ICC profile', iccBombPng()],
-  ['PNG of 120 megapixels', hugePng()],
-  ['progressive JPEG of 2,000 scans', scanBombJpeg()],
-  ['JPEG coding one component 1,000 times', repeatedComponentJpeg()],
-];
-for (const [label, bytes] of bombs) {
+for (const [label, make] of hostileFiles) {
+  const bytes = make();
   measure(`${label} (${(bytes.length / 1024).toFixed(0)} KiB)`, () => decodeImage(bytes)?.data);
 }

@@ -142,3 +142,12 @@ export function withScanHeader(bytes: Uint8Array, header: number[]): Uint8Array 
     Buffer.concat([bytes.subarray(0, first.start), segment, bytes.subarray(dataStart)]),
   );
 }
+
+/** Every hostile file above with what it is, as the codec bench measures them. */
+export const hostileFiles: readonly (readonly [string, () => Uint8Array])[] = [
+  ['1×1 PNG, 1 MB of deflate (1 GB inflated)', deflateBombPng],
+  ['PNG with a 256 MiB ICC profile', iccBombPng],
+  ['PNG of 120 megapixels', hugePng],
+  ['progressive JPEG of 2,000 scans', scanBombJpeg],
+  ['JPEG coding one component 1,000 times', repeatedComponentJpeg],
+];

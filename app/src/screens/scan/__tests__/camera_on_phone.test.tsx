@@ -5,7 +5,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { PixelRatio, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CameraDevice } from 'react-native-vision-camera';
 
 import { AppLocalizationsRu } from '@/l10n/app_localizations_ru';
 
@@ -14,6 +13,7 @@ import { setDeviceLocales } from '@test/device_locale';
 import { fakeAppState, moveApp } from '@test/native_camera/app_state';
 import { androidPhone, device, format, iPhonePro, phoneFormats } from '@test/native_camera/devices';
 import { nativeCamera, type RuntimeErrorCode } from '@test/native_camera/fake_vision_camera';
+import { flush, openScan, tap } from '@test/native_camera/scan_screen';
 import { resetDevice } from '@test/native/fake_file_system';
 import { renderApp, tapBarItem } from '@test/render_app';
 import { ScanArguments } from '../arguments';
@@ -76,8 +76,6 @@ afterEach(() => {
   jest.mocked(useSafeAreaInsets).mockImplementation(contextInsets!);
 });
 
-const flush = () => act(async () => {});
-
 /** What the camera screen's area shows. */
 function shows(): 'progress' | 'viewfinder' | 'no camera' | 'error' | 'start' | 'nothing' {
   if (screen.queryByText('Something went wrong') && screen.queryByText('Retry')) return 'error';
@@ -95,19 +93,6 @@ function liveViewfinder(): boolean {
     nativeCamera.liveSession()?.initialized === true &&
     screen.queryByTestId('vision-camera') !== null
   );
-}
-
-async function openScan(devices: CameraDevice[] = androidPhone): Promise<void> {
-  nativeCamera.reset(devices);
-  await renderApp();
-  await tapBarItem('Scan');
-  await flush();
-  await flush();
-}
-
-async function tap(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
 }
 
 interface Scenario {

@@ -2,7 +2,7 @@
 // module and the file system are faked at their module boundaries and write to one recorded
 // in-memory disk, laid out as iOS or Android lay out an app's folders. Whatever way the road
 // ends, no photo of it may stay behind, and nothing outside the app's folders is touched.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import {
   launchCameraAsync,
   launchImageLibraryAsync,
@@ -16,6 +16,7 @@ import { imageFixtures } from '@test/fixture_paths';
 import { fakeAppState } from '@test/native_camera/app_state';
 import { androidPhone, iPhonePro } from '@test/native_camera/devices';
 import { nativeCamera } from '@test/native_camera/fake_vision_camera';
+import { flush, openScan, tap } from '@test/native_camera/scan_screen';
 import {
   androidLayout,
   type DeviceLayout,
@@ -83,21 +84,6 @@ afterEach(() => {
   ).toEqual([]);
   expect(manipulatorLog.live).toBe(0);
 });
-
-const flush = () => act(async () => {});
-
-async function openScan(devices: typeof androidPhone): Promise<void> {
-  nativeCamera.reset(devices);
-  await renderApp();
-  await tapBarItem('Scan');
-  await flush();
-  await flush();
-}
-
-async function tap(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
-}
 
 /** The picker's copy of a gallery image or system-camera photo, written as the picker does. */
 function pickerCopy(width: number, height: number, name = 'IMG_0001.jpg') {
