@@ -36,7 +36,13 @@ export interface CpuSets {
 export function cpuSets(): CpuSets {
   const cores = availableParallelism();
   if (cores <= LOAD_CORES + 1 || !hasTaskset()) {
-    return { cores, service: undefined, load: undefined, reference: undefined, serviceCores: cores };
+    return {
+      cores,
+      service: undefined,
+      load: undefined,
+      reference: undefined,
+      serviceCores: cores,
+    };
   }
   const serviceCores = cores - LOAD_CORES;
   return {

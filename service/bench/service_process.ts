@@ -35,15 +35,11 @@ export async function startService(launch: ServiceLaunch): Promise<RunningServic
     ...(launch.nodeFlags ?? []),
     'dist/main.js',
   ]);
-  const child: ChildProcess = spawn(
-    command,
-    args,
-    {
-      cwd: SERVICE_DIR,
-      env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...launch.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child: ChildProcess = spawn(command, args, {
+    cwd: SERVICE_DIR,
+    env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...launch.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {

@@ -69,9 +69,14 @@ function buildIfStale(): void {
   execFileSync('npm', ['run', 'build'], { cwd: SERVICE_DIR, stdio: 'inherit' });
 }
 
-function referenceRates(files: BenchFiles, credentials: BenchCredentials): Promise<ReferenceRates> {
+function referenceRates(
+  files: BenchFiles,
+  credentials: BenchCredentials,
+  cpus: string | undefined,
+  parts: string,
+): Promise<ReferenceRates> {
   return new Promise((resolve, reject) => {
-    const [command, args] = pinned(CPUS.reference, process.execPath, [
+    const [command, args] = pinned(cpus, process.execPath, [
       '--import',
       'tsx',
       'bench/throughput_reference.ts',
@@ -80,6 +85,7 @@ function referenceRates(files: BenchFiles, credentials: BenchCredentials): Promi
       credentials.clientId,
       credentials.issuer,
       String(REFERENCE_SECONDS),
+      parts,
     ]);
     const child = spawn(command, args, {
       cwd: SERVICE_DIR,
@@ -254,13 +260,41 @@ function printTable(rows: readonly LevelRow[]): void {
   );
 }
 
+/**
+ * W × the in-process rates, measured as they are on this machine right now: W reference
+ * processes at once on the service's cores, each one call at a time, so that the machine's
+ * other load and the cores' placement weigh on both sides alike.
+ */
+async function parallelReference(
+  files: BenchFiles,
+  credentials: BenchCredentials,
+  workers: number,
+): Promise<{ recognition: number; generation: number }> {
+  const rates = await Promise.all(
+    [...Array(workers)].map(() =>
+      referenceRates(files, credentials, CPUS.service, 'recognition,generation'),
+    ),
+  );
+  const sum = (pick: (rates: ReferenceRates) => number) =>
+    rates.reduce((total, one) => total + pick(one), 0);
+  return { recognition: sum((one) => one.recognition), generation: sum((one) => one.generation) };
+}
+
 async function measureLevel(
   files: BenchFiles,
   credentials: BenchCredentials,
-  reference: ReferenceRates,
+  signing: number,
   workers: number,
 ): Promise<LevelRow> {
   const connections = 2 * workers;
+  const reference =
+    runs('recognition') || runs('generation') || runs('latency')
+      ? await parallelReference(files, credentials, workers)
+      : { recognition: Number.NaN, generation: Number.NaN };
+  console.log(
+    `W=${workers} in-process: ${fixed(reference.recognition)} recognitions/s, ` +
+      `${fixed(reference.generation)} generations/s`,
+  );
   return withService(files, credentials, workers, async ({ base }) => {
     let recognition = SKIPPED;
     let generation = SKIPPED;
@@ -271,17 +305,17 @@ async function measureLevel(
     if (runs('recognition')) {
       await scanLoad(files, base, connections, WARM_UP_SECONDS);
       const figures = await scanLoad(files, base, connections, LEVEL_SECONDS);
-      recognition = ratioCell(figures, workers * reference.recognition, THROUGHPUT_GOAL);
+      recognition = ratioCell(figures, reference.recognition, THROUGHPUT_GOAL);
     }
     if (runs('generation')) {
       const bearer = await fetchToken(files, base);
       await generationLoad(base, bearer, connections, WARM_UP_SECONDS);
       const figures = await generationLoad(base, bearer, connections, LEVEL_SECONDS);
-      generation = ratioCell(figures, workers * reference.generation, THROUGHPUT_GOAL);
+      generation = ratioCell(figures, reference.generation, THROUGHPUT_GOAL);
     }
     if (runs('token')) {
       await tokenLoad(files, base, WARM_UP_SECONDS);
-      token = ratioCell(await tokenLoad(files, base, LEVEL_SECONDS), reference.signing, TOKEN_GOAL);
+      token = ratioCell(await tokenLoad(files, base, LEVEL_SECONDS), signing, TOKEN_GOAL);
     }
     if (runs('latency')) {
       await scanLoad(files, base, connections, WARM_UP_SECONDS);
@@ -293,7 +327,7 @@ async function measureLevel(
       ]);
       health = latencyCell(healthFigures);
       staticFile = latencyCell(staticFigures);
-      scansMeanwhile = ratioCell(scans, workers * reference.recognition, THROUGHPUT_GOAL);
+      scansMeanwhile = ratioCell(scans, reference.recognition, THROUGHPUT_GOAL);
     }
     return { workers, recognition, generation, token, health, staticFile, scansMeanwhile };
   });
@@ -319,20 +353,18 @@ async function main(): Promise<void> {
         `${WARM_UP_SECONDS} s of warm-up, UV_THREADPOOL_SIZE=${START_THREAD_POOL} as npm start ` +
         `sets it${process.env.TESSARO_BENCH_EVENT_LOOPS ? `, ${process.env.TESSARO_BENCH_EVENT_LOOPS} event loops` : ''}.`,
     );
-    const reference = await referenceRates(files, credentials);
-    console.log(
-      `in-process, one call at a time: recognition ${fixed(reference.recognition)}/s, ` +
-        `generation ${fixed(reference.generation)}/s, jose signing ${fixed(reference.signing, 0)}/s`,
-    );
+    const reference = await referenceRates(files, credentials, CPUS.reference, 'signing');
+    console.log(`in-process, one core: jose signing ${fixed(reference.signing, 0)}/s`);
     const rows: LevelRow[] = [];
     for (const workers of WORKER_COUNTS) {
-      rows.push(await measureLevel(files, credentials, reference, workers));
+      rows.push(await measureLevel(files, credentials, reference.signing, workers));
     }
     printTable(rows);
     console.log(
-      'W: pixel workers (TESSARO_WORKERS). Recognition and generation: the service\'s rate over ' +
+      "W: pixel workers (TESSARO_WORKERS). Recognition and generation: the service's rate over " +
         'W × the in-process rate of the same call on the same bytes (recognize() on the PNG, ' +
-        'renderBarcode() of the same 540×540 QR); 2 connections a worker. Tokens: the rate over ' +
+        'renderBarcode() of the same 540×540 QR), measured just before as W processes at once ' +
+        "on the service's cores; 2 connections a worker. Tokens: the rate over " +
         "jose SignJWT's with the same claims and an imported key, 32 connections sending the " +
         "app's multipart form with the credentials. Probes: 200 requests/s each while 2W " +
         'connections keep the scans saturated.',

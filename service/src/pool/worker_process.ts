@@ -1,13 +1,18 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+
+import { type BulkFields, splitBulk } from './bulk_bytes.js';
 
 /** What the pool sends a worker process: one job at a time. */
 export interface JobMessage {
   readonly id: number;
   readonly name: string;
   readonly task: unknown;
+  /** The task's byte fields, sent on the bytes pipe; none when not given. */
+  readonly bulk?: BulkFields;
 }
 
 /** What a worker process sends back. */
@@ -39,6 +44,7 @@ export class WorkerProcess {
   readonly exited: Promise<void>;
   private _pending:
     { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void } | undefined;
+  private readonly _bulk: Writable;
   private _nextId = 1;
   private _alive = true;
   private _started = false;
@@ -48,10 +54,14 @@ export class WorkerProcess {
   constructor() {
     this.child = fork(ENTRY, [], {
       execArgv: EXEC_ARGV,
-      // Buffers cross as bytes, not as JSON arrays of numbers.
+      // Buffers cross as bytes, not as JSON arrays of numbers; large ones (uploads) take
+      // the bytes pipe after the IPC channel.
       serialization: 'advanced',
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
     });
+    this._bulk = this.child.stdio[4] as Writable;
+    // A write to a process that was just killed fails; its job fails through `exited`.
+    this._bulk.on('error', () => this.kill());
     let markReady: () => void = () => {};
     let failStart: (error: Error) => void = () => {};
     this.ready = new Promise<void>((resolve, reject) => {
@@ -108,9 +118,13 @@ export class WorkerProcess {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending = { id, resolve, reject };
-      this.child.send({ id, name, task } satisfies JobMessage, (error) => {
+      const { rest, fields, chunks } = splitBulk(task);
+      const message: JobMessage =
+        fields.length > 0 ? { id, name, task: rest, bulk: fields } : { id, name, task };
+      this.child.send(message, (error) => {
         if (error) this.kill();
       });
+      for (const chunk of chunks) this._bulk.write(chunk);
     });
   }
 

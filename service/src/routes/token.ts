@@ -9,11 +9,12 @@ import type {
 
 import { basicCredentials, type ClientCredentials } from '../basic_credentials.js';
 import { clientAddressKey } from '../client_address.js';
-import { formCheck, readForm } from '../forms.js';
+import { formCheck } from '../forms.js';
 import { frameworkMessage } from '../framework_message.js';
 import { HttpError } from '../http_error.js';
 import type { TokenResponse, TokenService } from '../token.js';
 import type { Attempt, FailureThrottle } from '../token_throttle.js';
+import { receiveTokenBodies, tokenForm } from './token_body.js';
 
 export interface TokenRouteOptions {
   readonly tokens: TokenService;
@@ -123,6 +124,7 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
     );
   });
 
+  receiveTokenBodies(app, TOKEN_BODY_LIMIT);
   const attempts = new WeakMap<FastifyRequest, Attempt>();
 
   function tooManyFailures(wait: number): OAuthError {
@@ -189,7 +191,7 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       }
       let form;
       try {
-        form = await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 });
+        form = await tokenForm(request, 16);
       } catch (error) {
         // A body that is no form at all is a malformed token request like any other.
         if (error instanceof HttpError && error.statusCode === 415) {
