@@ -27,14 +27,16 @@ import {
 } from './throughput_workloads.js';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-const LEVEL_SECONDS = 6;
+const LEVEL_SECONDS = Number(process.env.TESSARO_BENCH_LEVEL_SECONDS ?? 6);
 const WARM_UP_SECONDS = 3;
 const REFERENCE_SECONDS = 5;
 const CPUS = cpuSets();
 const CORES = CPUS.cores;
 /** Two cores are the load generators'; the service may use every other one. */
 const TOP_WORKERS = Math.max(1, CORES - 2);
-const WORKER_COUNTS = [...new Set([1, 2, 4, 8, TOP_WORKERS])]
+const WORKER_COUNTS = [
+  ...new Set(process.env.TESSARO_BENCH_WORKERS?.split(',').map(Number) ?? [1, 2, 4, 8, TOP_WORKERS]),
+]
   .filter((count) => count <= TOP_WORKERS)
   .sort((a, b) => a - b);
 /** What npm start gives the service's libuv pool. */
@@ -122,6 +124,9 @@ async function withService<T>(
       TESSARO_STATIC_DIR: files.staticDir,
       UV_THREADPOOL_SIZE: String(START_THREAD_POOL),
       ...(loops === undefined ? {} : { TESSARO_EVENT_LOOPS: loops }),
+      ...(process.env.TESSARO_WORKER_NICENESS === undefined
+        ? {}
+        : { TESSARO_WORKER_NICENESS: process.env.TESSARO_WORKER_NICENESS }),
     },
     ...(CPUS.service === undefined ? {} : { cpus: CPUS.service }),
     nodeFlags: profileDir

@@ -43,7 +43,7 @@ process.on('message', (message: JobMessage) => {
   task
     .then((restored) => job(restored as never))
     .then(
-      (value) => send({ kind: 'done', id: message.id, value }),
+      (value) => send({ kind: 'done', id: message.id, value, rssBytes: process.memoryUsage.rss() }),
       (error: unknown) =>
         send({
           kind: 'failed',

@@ -5,6 +5,7 @@ import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { type BulkFields, splitBulk } from './bulk_bytes.js';
+import { residentBytes } from './resident_memory.js';
 
 /** What the pool sends a worker process: one job at a time. */
 export interface JobMessage {
@@ -18,7 +19,13 @@ export interface JobMessage {
 /** What a worker process sends back. */
 export type WorkerMessage =
   | { readonly kind: 'ready' }
-  | { readonly kind: 'done'; readonly id: number; readonly value: unknown }
+  | {
+      readonly kind: 'done';
+      readonly id: number;
+      readonly value: unknown;
+      /** The process's resident memory once the job was done. */
+      readonly rssBytes?: number;
+    }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string };
 
 // Compiled, the entry is the .js beside this module; run from TypeScript (tests,
@@ -45,6 +52,7 @@ export class WorkerProcess {
   private _pending:
     { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void } | undefined;
   private readonly _bulk: Writable;
+  private _reportedRss: number | undefined;
   private _nextId = 1;
   private _alive = true;
   private _started = false;
@@ -88,9 +96,11 @@ export class WorkerProcess {
           markReady();
           return;
         case 'done':
+          this._reportedRss = message.rssBytes;
           if (this._pending?.id === message.id) this._settle((p) => p.resolve(message.value));
           return;
         case 'failed':
+          this._reportedRss = undefined;
           if (this._pending?.id === message.id) {
             this._settle((p) => p.reject(new Error(message.message)));
           }
@@ -135,14 +145,15 @@ export class WorkerProcess {
 
   /** Resident memory now, from /proc; undefined where there is none or the process ended. */
   rssBytes(): number | undefined {
-    if (this.child.pid === undefined) return undefined;
-    try {
-      const status = readFileSync(`/proc/${this.child.pid}/status`, 'latin1');
-      const kilobytes = /^VmRSS:\s+(\d+)\s+kB/m.exec(status)?.[1];
-      return kilobytes === undefined ? undefined : Number(kilobytes) * 1024;
-    } catch {
-      return undefined;
-    }
+    return this.child.pid === undefined ? undefined : residentBytes(this.child.pid);
+  }
+
+  /**
+   * Resident memory as the process reported it with its last answer, read from /proc when
+   * it has not answered yet: after every job this spares the main thread a read of /proc.
+   */
+  rssAfterJob(): number | undefined {
+    return this._reportedRss ?? this.rssBytes();
   }
 
   /** CPU time used so far (user and system), from /proc; undefined where there is none. */
