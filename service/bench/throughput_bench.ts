@@ -35,7 +35,9 @@ const CORES = CPUS.cores;
 /** Two cores are the load generators'; the service may use every other one. */
 const TOP_WORKERS = Math.max(1, CORES - 2);
 const WORKER_COUNTS = [
-  ...new Set(process.env.TESSARO_BENCH_WORKERS?.split(',').map(Number) ?? [1, 2, 4, 8, TOP_WORKERS]),
+  ...new Set(
+    process.env.TESSARO_BENCH_WORKERS?.split(',').map(Number) ?? [1, 2, 4, 8, TOP_WORKERS],
+  ),
 ]
   .filter((count) => count <= TOP_WORKERS)
   .sort((a, b) => a - b);
@@ -252,8 +254,9 @@ function printTable(rows: readonly LevelRow[]): void {
   console.log(line(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const values of cells) console.log(line(values));
-  const all = (pick: (row: LevelRow) => Cell) => rows.every((row) => pick(row).met);
-  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  const all = (pick: (row: LevelRow) => Cell) =>
+    rows.every((row) => pick(row).met) && rows.some((row) => pick(row) !== SKIPPED);
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met (or not measured)');
   console.log(
     [
       `recognition ≥ ${THROUGHPUT_GOAL} of W × in-process at every W: ${verdict(all((r) => r.recognition))}`,
