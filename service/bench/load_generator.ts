@@ -1,7 +1,10 @@
 // Runs autocannon through its command line, in a process of its own, so the load
-// generator never shares a thread with the service or with the benchmark's bookkeeping.
+// generator never shares a thread with the service or with the benchmark's bookkeeping,
+// on the cores kept for load generators.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+
+import { cpuSets, pinned } from './cpu_sets.js';
 
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
@@ -59,7 +62,11 @@ function argumentsFor(load: Load): string[] {
 /** Drives `load.url` for `load.seconds` and reports what the 2xx answers took. */
 export function runLoad(load: Load): Promise<LoadFigures> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [AUTOCANNON, ...argumentsFor(load)], {
+    const [command, args] = pinned(cpuSets().load, process.execPath, [
+      AUTOCANNON,
+      ...argumentsFor(load),
+    ]);
+    const child = spawn(command, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';

@@ -3,6 +3,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 
+import { pinned } from './cpu_sets.js';
+
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const STARTED = /Tessaro is running at (http:\/\/\S+)/;
 
@@ -17,6 +19,8 @@ export interface ServiceLaunch {
   readonly env: Readonly<Record<string, string>>;
   /** Extra flags for node, such as --cpu-prof. */
   readonly nodeFlags?: readonly string[];
+  /** The cores it runs on (a taskset list), workers included; every core when not given. */
+  readonly cpus?: string;
 }
 
 /** The bench's own environment, less what would change the service's thread pool. */
@@ -27,15 +31,15 @@ function inheritedEnv(): NodeJS.ProcessEnv {
 }
 
 export async function startService(launch: ServiceLaunch): Promise<RunningService> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [...(launch.nodeFlags ?? []), 'dist/main.js'],
-    {
-      cwd: SERVICE_DIR,
-      env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...launch.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const [command, args] = pinned(launch.cpus, process.execPath, [
+    ...(launch.nodeFlags ?? []),
+    'dist/main.js',
+  ]);
+  const child: ChildProcess = spawn(command, args, {
+    cwd: SERVICE_DIR,
+    env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...launch.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {

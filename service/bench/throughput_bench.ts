@@ -1,7 +1,10 @@
 // Throughput of the compiled service against the same work done in-process: autocannon
-// drives the service from a process of its own, and the in-process rates come from another
-// one, so no side slows the other. Run with `npm run bench`; it is not part of the tests.
+// drives the service from a process of its own on cores of its own (taskset), and the
+// in-process rates come from another one, so no side slows the other. Run with
+// `npm run bench`; it is not part of the tests.
 //
+// Set TESSARO_BENCH_EVENT_LOOPS to run the service with that many event loops
+// (TESSARO_EVENT_LOOPS) instead of one.
 // Set TESSARO_BENCH_CPU_PROF to a folder to get a --cpu-prof profile of the service's main
 // thread for every level, and TESSARO_BENCH_ONLY to a comma-separated list of parts
 // (recognition, generation, token, latency) to run only those.
@@ -9,10 +12,10 @@ import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { cpuSets, pinned } from './cpu_sets.js';
 import { type LoadFigures, runLoad } from './load_generator.js';
 import { type RunningService, startService } from './service_process.js';
 import type { ReferenceRates } from './throughput_reference.js';
@@ -24,12 +27,25 @@ import {
 } from './throughput_workloads.js';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-const LEVEL_SECONDS = 6;
+const LEVEL_SECONDS = Number(process.env.TESSARO_BENCH_LEVEL_SECONDS ?? 6);
 const WARM_UP_SECONDS = 3;
 const REFERENCE_SECONDS = 5;
-const CORES = availableParallelism();
-const WORKER_COUNTS = [...new Set([1, 2, 4, CORES])].sort((a, b) => a - b);
+const CPUS = cpuSets();
+const CORES = CPUS.cores;
+/** Two cores are the load generators'; the service may use every other one. */
+const TOP_WORKERS = Math.max(1, CORES - 2);
+const WORKER_COUNTS = [
+  ...new Set(
+    process.env.TESSARO_BENCH_WORKERS?.split(',').map(Number) ?? [1, 2, 4, 8, TOP_WORKERS],
+  ),
+]
+  .filter((count) => count <= TOP_WORKERS)
+  .sort((a, b) => a - b);
+/** What npm start gives the service's libuv pool. */
+const START_THREAD_POOL = CORES + 4;
 const LATENCY_GOAL_MS = 50;
+const THROUGHPUT_GOAL = 0.9;
+const TOKEN_GOAL = 0.8;
 const PARTS = ['recognition', 'generation', 'token', 'latency'] as const;
 const ONLY = (process.env.TESSARO_BENCH_ONLY ?? PARTS.join(',')).split(',');
 const runs = (part: (typeof PARTS)[number]) => ONLY.includes(part);
@@ -57,22 +73,28 @@ function buildIfStale(): void {
   execFileSync('npm', ['run', 'build'], { cwd: SERVICE_DIR, stdio: 'inherit' });
 }
 
-function referenceRates(files: BenchFiles, credentials: BenchCredentials): Promise<ReferenceRates> {
+function referenceRates(
+  files: BenchFiles,
+  credentials: BenchCredentials,
+  cpus: string | undefined,
+  parts: string,
+): Promise<ReferenceRates> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'bench/throughput_reference.ts',
-        files.photo,
-        credentials.signingKey,
-        credentials.clientId,
-        credentials.issuer,
-        String(REFERENCE_SECONDS),
-      ],
-      { cwd: SERVICE_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    const [command, args] = pinned(cpus, process.execPath, [
+      '--import',
+      'tsx',
+      'bench/throughput_reference.ts',
+      files.photo,
+      credentials.signingKey,
+      credentials.clientId,
+      credentials.issuer,
+      String(REFERENCE_SECONDS),
+      parts,
+    ]);
+    const child = spawn(command, args, {
+      cwd: SERVICE_DIR,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let stdout = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
     child.on('error', reject);
@@ -85,41 +107,30 @@ function referenceRates(files: BenchFiles, credentials: BenchCredentials): Promi
 
 let profileCount = 0;
 
-/**
- * A service configuration: its worker count and, when given, the size of libuv's thread
- * pool (UV_THREADPOOL_SIZE), which runs every sharp decode and encode of every worker and
- * the main thread's file reads; as shipped it is libuv's default of 4.
- */
-interface Level {
-  readonly workers: number;
-  readonly threadPool?: number;
-}
-
-const SHIPPED_LEVELS: readonly Level[] = WORKER_COUNTS.map((workers) => ({ workers }));
-const WIDE_POOL: Level = { workers: CORES, threadPool: CORES + 4 };
-
-function levelName(level: Level): string {
-  const pool = level.threadPool === undefined ? '' : `, UV pool ${level.threadPool}`;
-  return `W=${level.workers}${pool}`;
-}
-
+/** The service with `workers` pixel workers, started as npm start starts it, on its cores. */
 async function withService<T>(
   files: BenchFiles,
   credentials: BenchCredentials,
-  level: Level,
+  workers: number,
   work: (service: RunningService) => Promise<T>,
 ): Promise<T> {
   const profileDir = process.env.TESSARO_BENCH_CPU_PROF;
+  const loops = process.env.TESSARO_BENCH_EVENT_LOOPS;
   const service = await startService({
     env: {
       TESSARO_CLIENT_ID: credentials.clientId,
       TESSARO_CLIENT_SECRET: credentials.clientSecret,
       TESSARO_TOKEN_SIGNING_KEY: credentials.signingKey,
       TESSARO_TOKEN_ISSUER: credentials.issuer,
-      TESSARO_WORKERS: String(level.workers),
+      TESSARO_WORKERS: String(workers),
       TESSARO_STATIC_DIR: files.staticDir,
-      ...(level.threadPool === undefined ? {} : { UV_THREADPOOL_SIZE: String(level.threadPool) }),
+      UV_THREADPOOL_SIZE: String(START_THREAD_POOL),
+      ...(loops === undefined ? {} : { TESSARO_EVENT_LOOPS: loops }),
+      ...(process.env.TESSARO_WORKER_NICENESS === undefined
+        ? {}
+        : { TESSARO_WORKER_NICENESS: process.env.TESSARO_WORKER_NICENESS }),
     },
+    ...(CPUS.service === undefined ? {} : { cpus: CPUS.service }),
     nodeFlags: profileDir
       ? [
           '--cpu-prof',
@@ -156,7 +167,7 @@ async function fetchToken(files: BenchFiles, base: string) {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-async function generationLoad(base: string, token: string, connections: number, seconds: number) {
+function generationLoad(base: string, token: string, connections: number, seconds: number) {
   return runLoad({
     url: `${base}/v3.0/barcode/generate?${GENERATION_QUERY}`,
     headers: { authorization: `Bearer ${token}` },
@@ -165,58 +176,76 @@ async function generationLoad(base: string, token: string, connections: number, 
   });
 }
 
-interface Row {
-  readonly goal: string;
-  readonly measured: string;
-  readonly reference: string;
-  readonly ratio: string;
-  readonly target: string;
+function tokenLoad(files: BenchFiles, base: string, seconds: number) {
+  return runLoad({
+    url: `${base}/connect/token`,
+    method: 'POST',
+    headers: { 'content-type': files.tokenContentType },
+    bodyFile: files.tokenBody,
+    connections: 32,
+    generatorThreads: 2,
+    seconds,
+  });
+}
+
+/** A measured figure against its goal. */
+interface Cell {
+  readonly text: string;
   readonly met: boolean;
 }
 
 const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
+const failed = (figures: LoadFigures) =>
+  figures.failures > 0 ? ` (${figures.failures} failed)` : '';
 
-function throughputRow(
-  name: string,
-  figures: LoadFigures,
-  reference: number,
-  cores: number,
-  target: number,
-): Row {
-  const expected = reference * cores;
+function ratioCell(figures: LoadFigures, expected: number, goal: number): Cell {
   const ratio = figures.perSecond / expected;
-  const failures = figures.failures > 0 ? ` (${figures.failures} failed)` : '';
   return {
-    goal: name,
-    measured: `${fixed(figures.perSecond)}/s p99 ${figures.p99} ms${failures}`,
-    reference: cores === 1 ? `${fixed(reference)}/s` : `${cores} × ${fixed(reference)}/s`,
-    ratio: fixed(ratio, 2),
-    target: `≥ ${target}`,
-    met: ratio >= target && figures.failures === 0,
+    text: `${fixed(ratio, 2)} (${fixed(figures.perSecond, 0)}/s)${failed(figures)}`,
+    met: ratio >= goal && figures.failures === 0,
   };
 }
 
-function latencyRow(name: string, figures: LoadFigures): Row {
+function latencyCell(figures: LoadFigures): Cell {
   return {
-    goal: name,
-    measured: `${fixed(figures.perSecond)}/s p50 ${figures.p50} ms max ${figures.max} ms`,
-    reference: '-',
-    ratio: `p99 ${figures.p99} ms`,
-    target: `< ${LATENCY_GOAL_MS} ms`,
+    text: `${figures.p99} ms${failed(figures)}`,
     met: figures.p99 < LATENCY_GOAL_MS && figures.failures === 0,
   };
 }
 
-function printTable(rows: readonly Row[]): void {
-  const header = ['goal', 'service', 'in-process reference', 'ratio', 'goal', 'met'];
-  const cells = rows.map((row) => [
-    row.goal,
-    row.measured,
-    row.reference,
-    row.ratio,
-    row.target,
-    row.met ? 'yes' : 'NO',
-  ]);
+const SKIPPED: Cell = { text: '-', met: true };
+
+interface LevelRow {
+  readonly workers: number;
+  readonly recognition: Cell;
+  readonly generation: Cell;
+  readonly token: Cell;
+  readonly health: Cell;
+  readonly staticFile: Cell;
+  /** The scans' own rate while the probes ran. */
+  readonly scansMeanwhile: Cell;
+}
+
+const COLUMNS = [
+  ['W', (row: LevelRow) => ({ text: String(row.workers), met: true })],
+  ['recognition', (row: LevelRow) => row.recognition],
+  ['generation', (row: LevelRow) => row.generation],
+  ['tokens', (row: LevelRow) => row.token],
+  ['/healthz p99', (row: LevelRow) => row.health],
+  ['static p99', (row: LevelRow) => row.staticFile],
+  ['(scans meanwhile)', (row: LevelRow) => row.scansMeanwhile],
+] as const;
+
+function printTable(rows: readonly LevelRow[]): void {
+  const header = COLUMNS.map(([title]) => title);
+  const cells = rows.map((row) =>
+    COLUMNS.map(([title, cell]) => {
+      const { text, met } = cell(row);
+      return title === 'W' || title.startsWith('(') || text === '-'
+        ? text
+        : `${text} ${met ? 'yes' : 'NO'}`;
+    }),
+  );
   const widths = header.map((title, i) =>
     Math.max(title.length, ...cells.map((line) => (line[i] ?? '').length)),
   );
@@ -225,6 +254,91 @@ function printTable(rows: readonly Row[]): void {
   console.log(line(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const values of cells) console.log(line(values));
+  const all = (pick: (row: LevelRow) => Cell) =>
+    rows.every((row) => pick(row).met) && rows.some((row) => pick(row) !== SKIPPED);
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met (or not measured)');
+  console.log(
+    [
+      `recognition ≥ ${THROUGHPUT_GOAL} of W × in-process at every W: ${verdict(all((r) => r.recognition))}`,
+      `generation ≥ ${THROUGHPUT_GOAL} of W × in-process at every W: ${verdict(all((r) => r.generation))}`,
+      `tokens ≥ ${TOKEN_GOAL} of jose signing: ${verdict(all((r) => r.token))}`,
+      `/healthz and static p99 < ${LATENCY_GOAL_MS} ms while scans are saturated: ` +
+        verdict(all((r) => r.health) && all((r) => r.staticFile)),
+    ].join('\n'),
+  );
+}
+
+/**
+ * W × the in-process rates, measured as they are on this machine right now: W reference
+ * processes at once on the service's cores, each one call at a time, so that the machine's
+ * other load and the cores' placement weigh on both sides alike.
+ */
+async function parallelReference(
+  files: BenchFiles,
+  credentials: BenchCredentials,
+  workers: number,
+): Promise<{ recognition: number; generation: number }> {
+  const rates = await Promise.all(
+    [...Array(workers)].map(() =>
+      referenceRates(files, credentials, CPUS.service, 'recognition,generation'),
+    ),
+  );
+  const sum = (pick: (rates: ReferenceRates) => number) =>
+    rates.reduce((total, one) => total + pick(one), 0);
+  return { recognition: sum((one) => one.recognition), generation: sum((one) => one.generation) };
+}
+
+async function measureLevel(
+  files: BenchFiles,
+  credentials: BenchCredentials,
+  signing: number,
+  workers: number,
+): Promise<LevelRow> {
+  const connections = 2 * workers;
+  const reference =
+    runs('recognition') || runs('generation') || runs('latency')
+      ? await parallelReference(files, credentials, workers)
+      : { recognition: Number.NaN, generation: Number.NaN };
+  console.log(
+    `W=${workers} in-process: ${fixed(reference.recognition)} recognitions/s, ` +
+      `${fixed(reference.generation)} generations/s`,
+  );
+  return withService(files, credentials, workers, async ({ base }) => {
+    let recognition = SKIPPED;
+    let generation = SKIPPED;
+    let token = SKIPPED;
+    let health = SKIPPED;
+    let staticFile = SKIPPED;
+    let scansMeanwhile = SKIPPED;
+    if (runs('recognition')) {
+      await scanLoad(files, base, connections, WARM_UP_SECONDS);
+      const figures = await scanLoad(files, base, connections, LEVEL_SECONDS);
+      recognition = ratioCell(figures, reference.recognition, THROUGHPUT_GOAL);
+    }
+    if (runs('generation')) {
+      const bearer = await fetchToken(files, base);
+      await generationLoad(base, bearer, connections, WARM_UP_SECONDS);
+      const figures = await generationLoad(base, bearer, connections, LEVEL_SECONDS);
+      generation = ratioCell(figures, reference.generation, THROUGHPUT_GOAL);
+    }
+    if (runs('token')) {
+      await tokenLoad(files, base, WARM_UP_SECONDS);
+      token = ratioCell(await tokenLoad(files, base, LEVEL_SECONDS), signing, TOKEN_GOAL);
+    }
+    if (runs('latency')) {
+      await scanLoad(files, base, connections, WARM_UP_SECONDS);
+      const probe = { connections: 4, seconds: LEVEL_SECONDS, rate: 200 };
+      const [scans, healthFigures, staticFigures] = await Promise.all([
+        scanLoad(files, base, connections, LEVEL_SECONDS + 2),
+        runLoad({ ...probe, url: `${base}/healthz` }),
+        runLoad({ ...probe, url: `${base}/${files.staticFile}` }),
+      ]);
+      health = latencyCell(healthFigures);
+      staticFile = latencyCell(staticFigures);
+      scansMeanwhile = ratioCell(scans, reference.recognition, THROUGHPUT_GOAL);
+    }
+    return { workers, recognition, generation, token, health, staticFile, scansMeanwhile };
+  });
 }
 
 async function main(): Promise<void> {
@@ -237,95 +351,31 @@ async function main(): Promise<void> {
   };
   const files = await writeBenchFiles(credentials);
   try {
+    const pinning =
+      CPUS.service === undefined
+        ? 'unpinned (no taskset)'
+        : `service on cores ${CPUS.service}, load generators on ${CPUS.load}`;
     console.log(
-      `Throughput on ${CORES} cores: 640×480 PNG camera photo (corpus qrcode-1/8.webp, scaled ` +
-        `to cover and cut), ${LEVEL_SECONDS} s a level after ${WARM_UP_SECONDS} s of warm-up.`,
+      `Throughput on ${CORES} cores, ${pinning}: 640×480 PNG camera photo (corpus ` +
+        `qrcode-1/8.webp, scaled to cover and cut), ${LEVEL_SECONDS} s a level after ` +
+        `${WARM_UP_SECONDS} s of warm-up, UV_THREADPOOL_SIZE=${START_THREAD_POOL} as npm start ` +
+        `sets it${process.env.TESSARO_BENCH_EVENT_LOOPS ? `, ${process.env.TESSARO_BENCH_EVENT_LOOPS} event loops` : ''}.`,
     );
-    const reference = await referenceRates(files, credentials);
-    const rows: Row[] = [];
-
-    for (const level of runs('recognition') ? [...SHIPPED_LEVELS, WIDE_POOL] : []) {
-      const connections = 2 * level.workers;
-      const figures = await withService(files, credentials, level, async ({ base }) => {
-        await scanLoad(files, base, connections, WARM_UP_SECONDS);
-        return scanLoad(files, base, connections, LEVEL_SECONDS);
-      });
-      rows.push(
-        throughputRow(
-          `recognition ${levelName(level)}`,
-          figures,
-          reference.recognition,
-          level.workers,
-          0.9,
-        ),
-      );
+    const reference = await referenceRates(files, credentials, CPUS.reference, 'signing');
+    console.log(`in-process, one core: jose signing ${fixed(reference.signing, 0)}/s`);
+    const rows: LevelRow[] = [];
+    for (const workers of WORKER_COUNTS) {
+      rows.push(await measureLevel(files, credentials, reference.signing, workers));
     }
-
-    for (const level of runs('generation') ? [...SHIPPED_LEVELS, WIDE_POOL] : []) {
-      const connections = 2 * level.workers;
-      const figures = await withService(files, credentials, level, async ({ base }) => {
-        const token = await fetchToken(files, base);
-        await generationLoad(base, token, connections, WARM_UP_SECONDS);
-        return generationLoad(base, token, connections, LEVEL_SECONDS);
-      });
-      rows.push(
-        throughputRow(
-          `generation ${levelName(level)}`,
-          figures,
-          reference.generation,
-          level.workers,
-          0.9,
-        ),
-      );
-    }
-
-    if (runs('token')) {
-      const tokens = await withService(files, credentials, { workers: CORES }, async ({ base }) => {
-        const load = {
-          url: `${base}/connect/token`,
-          method: 'POST' as const,
-          headers: { 'content-type': files.tokenContentType },
-          bodyFile: files.tokenBody,
-          connections: 32,
-          generatorThreads: 2,
-        };
-        await runLoad({ ...load, seconds: WARM_UP_SECONDS });
-        return runLoad({ ...load, seconds: LEVEL_SECONDS });
-      });
-      rows.push(throughputRow('token', tokens, reference.signing, 1, 0.8));
-    }
-
-    for (const level of runs('latency') ? [{ workers: CORES }, WIDE_POOL] : []) {
-      const scans = 2 * level.workers;
-      const [scan, health, staticFile] = await withService(
-        files,
-        credentials,
-        level,
-        async ({ base }) => {
-          await scanLoad(files, base, scans, WARM_UP_SECONDS);
-          const probe = { connections: 4, seconds: LEVEL_SECONDS, rate: 200 };
-          return Promise.all([
-            scanLoad(files, base, scans, LEVEL_SECONDS + 2),
-            runLoad({ ...probe, url: `${base}/healthz` }),
-            runLoad({ ...probe, url: `${base}/${files.staticFile}` }),
-          ]);
-        },
-      );
-      rows.push(latencyRow(`/healthz, scans saturated, ${levelName(level)}`, health));
-      rows.push(latencyRow(`static file, scans saturated, ${levelName(level)}`, staticFile));
-      rows.push(
-        throughputRow('  (the scans meanwhile)', scan, reference.recognition, level.workers, 0.9),
-      );
-    }
-
     printTable(rows);
     console.log(
-      'reference: one call at a time in a process of its own — readPicture() on the same PNG ' +
-        'bytes, renderBarcode() of the same 540×540 QR, jose SignJWT with the same claims and ' +
-        'an imported key. Recognition and generation are compared per worker (W × the ' +
-        'single-thread rate); load from autocannon with 2 connections a worker, 32 for ' +
-        'tokens (the app\'s multipart form with the credentials), 200 requests/s each for the probes. "UV pool N": the service started with ' +
-        "UV_THREADPOOL_SIZE=N (shipped: unset, libuv's 4 threads).",
+      "W: pixel workers (TESSARO_WORKERS). Recognition and generation: the service's rate over " +
+        'W × the in-process rate of the same call on the same bytes (readPicture() on the PNG, ' +
+        'renderBarcode() of the same 540×540 QR), measured just before as W processes at once ' +
+        "on the service's cores; 2 connections a worker. Tokens: the rate over " +
+        "jose SignJWT's with the same claims and an imported key, 32 connections sending the " +
+        "app's multipart form with the credentials. Probes: 200 requests/s each while 2W " +
+        'connections keep the scans saturated.',
     );
   } finally {
     await rm(files.dir, { recursive: true, force: true });

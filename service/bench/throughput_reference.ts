@@ -33,11 +33,18 @@ async function rate(task: () => Promise<void>, seconds: number): Promise<number>
   return calls / ((performance.now() - start) / 1000);
 }
 
-const [photoPath, signingKey, clientId, issuer, secondsText = '5'] = process.argv.slice(2);
+const [photoPath, signingKey, clientId, issuer, secondsText = '5', partsText] =
+  process.argv.slice(2);
 if (photoPath === undefined || signingKey === undefined || clientId === undefined || !issuer) {
-  throw new Error('usage: throughput_reference.ts PHOTO SIGNING_KEY CLIENT_ID ISSUER [SECONDS]');
+  throw new Error(
+    'usage: throughput_reference.ts PHOTO SIGNING_KEY CLIENT_ID ISSUER [SECONDS] [PARTS]',
+  );
 }
 const seconds = Number(secondsText);
+/** Which rates to measure (recognition, generation, signing); the others are NaN. */
+const parts = (partsText ?? 'recognition,generation,signing').split(',');
+const measured = (part: keyof ReferenceRates, task: () => Promise<void>) =>
+  parts.includes(part) ? rate(task, seconds) : Promise.resolve(Number.NaN);
 const photo = await readFile(photoPath);
 const key = await crypto.subtle.importKey(
   'raw',
@@ -48,14 +55,14 @@ const key = await crypto.subtle.importKey(
 );
 
 const rates: ReferenceRates = {
-  recognition: await rate(async () => {
+  recognition: await measured('recognition', async () => {
     const found = await readPicture(photo, MAX_PIXELS);
     if (!found?.text.startsWith(CAMERA_PHOTO_TEXT_START)) throw new Error('wrong recognition');
-  }, seconds),
-  generation: await rate(async () => {
+  }),
+  generation: await measured('generation', async () => {
     await renderBarcode(GENERATION);
-  }, seconds),
-  signing: await rate(async () => {
+  }),
+  signing: await measured('signing', async () => {
     const now = Math.floor(Date.now() / 1000);
     await new SignJWT({ client_id: clientId })
       .setProtectedHeader({ alg: 'HS256', typ: 'at+jwt' })
@@ -66,6 +73,6 @@ const rates: ReferenceRates = {
       .setExpirationTime(now + 3600)
       .setJti(randomUUID())
       .sign(key);
-  }, seconds),
+  }),
 };
 console.log(JSON.stringify(rates));

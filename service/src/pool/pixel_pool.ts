@@ -328,7 +328,7 @@ export class PixelPool {
     this._busy.delete(worker);
     if (job.startedAt !== undefined) this._busyTime.add(job.startedAt, performance.now());
     if (worker.alive) {
-      const rss = worker.rssBytes() ?? 0;
+      const rss = worker.rssAfterJob() ?? 0;
       // Memory a big picture grew (WebAssembly memory never shrinks) is given back by
       // replacing the process; the spare takes over meanwhile.
       if (rss > worker.baselineRssBytes + RECYCLE_SHARE * this._settings.workerMemoryBytes) {

@@ -3,7 +3,11 @@
 // hold many pixels; the pool ends the process when a job outlives its deadline.
 import './lower_priority.js';
 
+import { Socket } from 'node:net';
+
 import sharp from 'sharp';
+
+import { BULK_FD, BulkReader } from './bulk_bytes.js';
 
 import { generation, recognition, warmUp } from './pixel_worker.js';
 import type { JobMessage, WorkerMessage } from './worker_process.js';
@@ -25,21 +29,28 @@ sharp.concurrency(1);
 // The pool is gone (it ended, or was killed outright): nothing is left to work for.
 process.on('disconnect', () => process.exit(0));
 
+// The bytes of uploads, which do not travel in the IPC messages.
+const bulk = new BulkReader(new Socket({ fd: BULK_FD, readable: true, writable: false }));
+
 process.on('message', (message: JobMessage) => {
   const job = JOBS[message.name];
+  // Its bytes are read off the pipe whatever becomes of it, so the next job's come next.
+  const task = bulk.restore(message.task, message.bulk ?? []);
   if (job === undefined) {
     send({ kind: 'failed', id: message.id, message: `no job is called "${message.name}"` });
     return;
   }
-  job(message.task as never).then(
-    (value) => send({ kind: 'done', id: message.id, value }),
-    (error: unknown) =>
-      send({
-        kind: 'failed',
-        id: message.id,
-        message: error instanceof Error ? error.message : String(error),
-      }),
-  );
+  task
+    .then((restored) => job(restored as never))
+    .then(
+      (value) => send({ kind: 'done', id: message.id, value, rssBytes: process.memoryUsage.rss() }),
+      (error: unknown) =>
+        send({
+          kind: 'failed',
+          id: message.id,
+          message: error instanceof Error ? error.message : String(error),
+        }),
+    );
 });
 
 await warmUp();

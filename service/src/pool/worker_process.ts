@@ -1,19 +1,31 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+
+import { type BulkFields, splitBulk } from './bulk_bytes.js';
+import { residentBytes } from './resident_memory.js';
 
 /** What the pool sends a worker process: one job at a time. */
 export interface JobMessage {
   readonly id: number;
   readonly name: string;
   readonly task: unknown;
+  /** The task's byte fields, sent on the bytes pipe; none when not given. */
+  readonly bulk?: BulkFields;
 }
 
 /** What a worker process sends back. */
 export type WorkerMessage =
   | { readonly kind: 'ready' }
-  | { readonly kind: 'done'; readonly id: number; readonly value: unknown }
+  | {
+      readonly kind: 'done';
+      readonly id: number;
+      readonly value: unknown;
+      /** The process's resident memory once the job was done. */
+      readonly rssBytes?: number;
+    }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string };
 
 // Compiled, the entry is the .js beside this module; run from TypeScript (tests,
@@ -39,6 +51,8 @@ export class WorkerProcess {
   readonly exited: Promise<void>;
   private _pending:
     { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void } | undefined;
+  private readonly _bulk: Writable;
+  private _reportedRss: number | undefined;
   private _nextId = 1;
   private _alive = true;
   private _started = false;
@@ -48,10 +62,14 @@ export class WorkerProcess {
   constructor() {
     this.child = fork(ENTRY, [], {
       execArgv: EXEC_ARGV,
-      // Buffers cross as bytes, not as JSON arrays of numbers.
+      // Buffers cross as bytes, not as JSON arrays of numbers; large ones (uploads) take
+      // the bytes pipe after the IPC channel.
       serialization: 'advanced',
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
     });
+    this._bulk = this.child.stdio[4] as Writable;
+    // A write to a process that was just killed fails; its job fails through `exited`.
+    this._bulk.on('error', () => this.kill());
     let markReady: () => void = () => {};
     let failStart: (error: Error) => void = () => {};
     this.ready = new Promise<void>((resolve, reject) => {
@@ -78,9 +96,11 @@ export class WorkerProcess {
           markReady();
           return;
         case 'done':
+          this._reportedRss = message.rssBytes;
           if (this._pending?.id === message.id) this._settle((p) => p.resolve(message.value));
           return;
         case 'failed':
+          this._reportedRss = undefined;
           if (this._pending?.id === message.id) {
             this._settle((p) => p.reject(new Error(message.message)));
           }
@@ -108,9 +128,13 @@ export class WorkerProcess {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending = { id, resolve, reject };
-      this.child.send({ id, name, task } satisfies JobMessage, (error) => {
+      const { rest, fields, chunks } = splitBulk(task);
+      const message: JobMessage =
+        fields.length > 0 ? { id, name, task: rest, bulk: fields } : { id, name, task };
+      this.child.send(message, (error) => {
         if (error) this.kill();
       });
+      for (const chunk of chunks) this._bulk.write(chunk);
     });
   }
 
@@ -121,14 +145,15 @@ export class WorkerProcess {
 
   /** Resident memory now, from /proc; undefined where there is none or the process ended. */
   rssBytes(): number | undefined {
-    if (this.child.pid === undefined) return undefined;
-    try {
-      const status = readFileSync(`/proc/${this.child.pid}/status`, 'latin1');
-      const kilobytes = /^VmRSS:\s+(\d+)\s+kB/m.exec(status)?.[1];
-      return kilobytes === undefined ? undefined : Number(kilobytes) * 1024;
-    } catch {
-      return undefined;
-    }
+    return this.child.pid === undefined ? undefined : residentBytes(this.child.pid);
+  }
+
+  /**
+   * Resident memory as the process reported it with its last answer, read from /proc when
+   * it has not answered yet: after every job this spares the main thread a read of /proc.
+   */
+  rssAfterJob(): number | undefined {
+    return this._reportedRss ?? this.rssBytes();
   }
 
   /** CPU time used so far (user and system), from /proc; undefined where there is none. */

@@ -11,9 +11,10 @@ import { basicCredentials, type ClientCredentials } from '../auth/basic_credenti
 import { anyClientMatches, presentedCredentials } from '../auth/client_authentication.js';
 import { OAuthError } from '../auth/oauth_error.js';
 import { clientAddressKey } from '../http/client_address.js';
-import { formCheck, readForm } from '../http/forms.js';
+import { formCheck } from '../http/forms.js';
 import { frameworkMessage } from '../http/framework_message.js';
 import { HttpError } from '../http/http_error.js';
+import { receiveTokenBodies, tokenForm } from '../http/token_body.js';
 import type { TokenResponse, TokenService } from '../auth/token.js';
 import type { Attempt, FailureThrottle } from '../auth/token_throttle.js';
 
@@ -104,6 +105,7 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
     );
   });
 
+  receiveTokenBodies(app, TOKEN_BODY_LIMIT);
   const attempts = new WeakMap<FastifyRequest, Attempt>();
 
   function tooManyFailures(wait: number): OAuthError {
@@ -170,7 +172,7 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       }
       let form;
       try {
-        form = await readForm(request, { maxBytes: TOKEN_BODY_LIMIT, maxParts: 16 });
+        form = await tokenForm(request, 16);
       } catch (error) {
         // A body that is no form at all is a malformed token request like any other.
         if (error instanceof HttpError && error.statusCode === 415) {
