@@ -37,7 +37,12 @@ function rawExchange(base: string, head: string, trickle: () => string | null): 
       clearInterval(timer);
       resolve(answer.split('\r\n')[0] || 'closed');
     });
-    socket.on('error', reject);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // The service may close while bytes are still being sent to it, and the socket is then
+      // reset: that is its closing too, and 'close' follows with whatever had arrived.
+      if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return;
+      reject(error);
+    });
   });
 }
 
