@@ -103,9 +103,12 @@ describe('npm start', { timeout: 15 * 60_000 }, () => {
 
     const second = start();
     runs.push(second);
-    const code = await exitWithin(second, 2_000);
-    assert.notEqual(code, 'running', 'the second start did not give up within 2 s');
+    // The port is checked before anything slow: the second start ends having installed,
+    // built and compiled nothing. The wait is only a guard against a start that hangs.
+    const code = await exitWithin(second, 60_000);
+    assert.notEqual(code, 'running', 'the second start did not give up');
     assert.notEqual(code, 0);
+    assert.doesNotMatch(second.output(), /Installing|npm ci|tsc|Node LTS/);
     assert.match(second.output(), new RegExp(`port ${port} on 127\\.0\\.0\\.1 is already in use`));
     assert.doesNotMatch(second.output(), /Building the web app/);
 
