@@ -3,8 +3,9 @@
 // in-process rates come from another one, so no side slows the other. Run with
 // `npm run bench`; it is not part of the tests.
 //
-// Set TESSARO_BENCH_EVENT_LOOPS to run the service with that many event loops
-// (TESSARO_EVENT_LOOPS) instead of one.
+// Each level runs with one event loop and with the service's default for its workers; set
+// TESSARO_BENCH_EVENT_LOOPS to a comma-separated list of counts (TESSARO_EVENT_LOOPS) to
+// run those instead.
 // Set TESSARO_BENCH_CPU_PROF to a folder to get a --cpu-prof profile of the service's main
 // thread for every level, and TESSARO_BENCH_ONLY to a comma-separated list of parts
 // (recognition, generation, token, latency) to run only those.
@@ -15,6 +16,7 @@ import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { defaultEventLoops } from '../src/config.js';
 import { cpuSets, pinned } from './cpu_sets.js';
 import { type LoadFigures, runLoad } from './load_generator.js';
 import { type RunningService, startService } from './service_process.js';
@@ -41,6 +43,14 @@ const WORKER_COUNTS = [
 ]
   .filter((count) => count <= TOP_WORKERS)
   .sort((a, b) => a - b);
+/** The event loop counts a level with `workers` runs with, at most one loop a worker. */
+function loopCounts(workers: number): number[] {
+  const asked = process.env.TESSARO_BENCH_EVENT_LOOPS?.split(',').map(Number) ?? [
+    1,
+    defaultEventLoops(workers),
+  ];
+  return [...new Set(asked)].filter((loops) => loops <= workers).sort((a, b) => a - b);
+}
 /** What npm start gives the service's libuv pool. */
 const START_THREAD_POOL = CORES + 4;
 const LATENCY_GOAL_MS = 50;
@@ -112,10 +122,10 @@ async function withService<T>(
   files: BenchFiles,
   credentials: BenchCredentials,
   workers: number,
+  loops: number,
   work: (service: RunningService) => Promise<T>,
 ): Promise<T> {
   const profileDir = process.env.TESSARO_BENCH_CPU_PROF;
-  const loops = process.env.TESSARO_BENCH_EVENT_LOOPS;
   const service = await startService({
     env: {
       TESSARO_CLIENT_ID: credentials.clientId,
@@ -125,7 +135,7 @@ async function withService<T>(
       TESSARO_WORKERS: String(workers),
       TESSARO_STATIC_DIR: files.staticDir,
       UV_THREADPOOL_SIZE: String(START_THREAD_POOL),
-      ...(loops === undefined ? {} : { TESSARO_EVENT_LOOPS: loops }),
+      TESSARO_EVENT_LOOPS: String(loops),
       ...(process.env.TESSARO_WORKER_NICENESS === undefined
         ? {}
         : { TESSARO_WORKER_NICENESS: process.env.TESSARO_WORKER_NICENESS }),
@@ -217,6 +227,7 @@ const SKIPPED: Cell = { text: '-', met: true };
 
 interface LevelRow {
   readonly workers: number;
+  readonly loops: number;
   readonly recognition: Cell;
   readonly generation: Cell;
   readonly token: Cell;
@@ -228,6 +239,7 @@ interface LevelRow {
 
 const COLUMNS = [
   ['W', (row: LevelRow) => ({ text: String(row.workers), met: true })],
+  ['L', (row: LevelRow) => ({ text: String(row.loops), met: true })],
   ['recognition', (row: LevelRow) => row.recognition],
   ['generation', (row: LevelRow) => row.generation],
   ['tokens', (row: LevelRow) => row.token],
@@ -241,7 +253,7 @@ function printTable(rows: readonly LevelRow[]): void {
   const cells = rows.map((row) =>
     COLUMNS.map(([title, cell]) => {
       const { text, met } = cell(row);
-      return title === 'W' || title.startsWith('(') || text === '-'
+      return title === 'W' || title === 'L' || title.startsWith('(') || text === '-'
         ? text
         : `${text} ${met ? 'yes' : 'NO'}`;
     }),
@@ -254,8 +266,9 @@ function printTable(rows: readonly LevelRow[]): void {
   console.log(line(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const values of cells) console.log(line(values));
+  const judged = rows.filter((row) => row.loops === defaultEventLoops(row.workers));
   const all = (pick: (row: LevelRow) => Cell) =>
-    rows.every((row) => pick(row).met) && rows.some((row) => pick(row) !== SKIPPED);
+    judged.every((row) => pick(row).met) && judged.some((row) => pick(row) !== SKIPPED);
   const verdict = (met: boolean) => (met ? 'met' : 'NOT met (or not measured)');
   console.log(
     [
@@ -293,8 +306,7 @@ async function measureLevel(
   credentials: BenchCredentials,
   signing: number,
   workers: number,
-): Promise<LevelRow> {
-  const connections = 2 * workers;
+): Promise<LevelRow[]> {
   const reference =
     runs('recognition') || runs('generation') || runs('latency')
       ? await parallelReference(files, credentials, workers)
@@ -303,7 +315,23 @@ async function measureLevel(
     `W=${workers} in-process: ${fixed(reference.recognition)} recognitions/s, ` +
       `${fixed(reference.generation)} generations/s`,
   );
-  return withService(files, credentials, workers, async ({ base }) => {
+  const rows: LevelRow[] = [];
+  for (const loops of loopCounts(workers)) {
+    rows.push(await measureService(files, credentials, signing, reference, workers, loops));
+  }
+  return rows;
+}
+
+async function measureService(
+  files: BenchFiles,
+  credentials: BenchCredentials,
+  signing: number,
+  reference: { recognition: number; generation: number },
+  workers: number,
+  loops: number,
+): Promise<LevelRow> {
+  const connections = 2 * workers;
+  return withService(files, credentials, workers, loops, async ({ base }) => {
     let recognition = SKIPPED;
     let generation = SKIPPED;
     let token = SKIPPED;
@@ -337,7 +365,7 @@ async function measureLevel(
       staticFile = latencyCell(staticFigures);
       scansMeanwhile = ratioCell(scans, reference.recognition, THROUGHPUT_GOAL);
     }
-    return { workers, recognition, generation, token, health, staticFile, scansMeanwhile };
+    return { workers, loops, recognition, generation, token, health, staticFile, scansMeanwhile };
   });
 }
 
@@ -359,17 +387,18 @@ async function main(): Promise<void> {
       `Throughput on ${CORES} cores, ${pinning}: 640×480 PNG camera photo (corpus ` +
         `qrcode-1/8.webp, scaled to cover and cut), ${LEVEL_SECONDS} s a level after ` +
         `${WARM_UP_SECONDS} s of warm-up, UV_THREADPOOL_SIZE=${START_THREAD_POOL} as npm start ` +
-        `sets it${process.env.TESSARO_BENCH_EVENT_LOOPS ? `, ${process.env.TESSARO_BENCH_EVENT_LOOPS} event loops` : ''}.`,
+        'sets it.',
     );
     const reference = await referenceRates(files, credentials, CPUS.reference, 'signing');
     console.log(`in-process, one core: jose signing ${fixed(reference.signing, 0)}/s`);
     const rows: LevelRow[] = [];
     for (const workers of WORKER_COUNTS) {
-      rows.push(await measureLevel(files, credentials, reference.signing, workers));
+      rows.push(...(await measureLevel(files, credentials, reference.signing, workers)));
     }
     printTable(rows);
     console.log(
-      "W: pixel workers (TESSARO_WORKERS). Recognition and generation: the service's rate over " +
+      'W: pixel workers (TESSARO_WORKERS), L: event loops (TESSARO_EVENT_LOOPS); the goals ' +
+        "are judged on each W's default L. Recognition and generation: the service's rate over " +
         'W × the in-process rate of the same call on the same bytes (readPicture() on the PNG, ' +
         'renderBarcode() of the same 540×540 QR), measured just before as W processes at once ' +
         "on the service's cores; 2 connections a worker. Tokens: the rate over " +

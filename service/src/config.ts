@@ -25,6 +25,11 @@ export interface ServiceConfig {
   readonly corsOrigins: readonly string[];
   /** Worker processes doing the pixel work (decoding, reading, rendering), one job each. */
   readonly workers: number;
+  /**
+   * Processes that answer HTTP, each with its own event loop and its share of the workers;
+   * 1 runs everything in this process.
+   */
+  readonly eventLoops: number;
   /** Longest a pixel job may run once a worker took it; then the worker is killed. */
   readonly jobDeadlineSeconds: number;
   /** Memory one job may use in its worker; pictures whose header needs more get 413. */
@@ -121,6 +126,11 @@ function parseOrigins(raw: string | undefined): string[] {
   return origins;
 }
 
+/** One event loop until measured otherwise. */
+export function defaultEventLoops(_workers: number): number {
+  return 1;
+}
+
 /** Reads the service's settings from the environment. */
 export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const clientId = requireSetting(env, 'TESSARO_CLIENT_ID');
@@ -173,6 +183,24 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
         `TESSARO_BODY_LIMIT_BYTES (${bodyLimitBytes}).`,
     );
   }
+  const workers = parsePositiveInteger(
+    'TESSARO_WORKERS',
+    env.TESSARO_WORKERS,
+    availableParallelism(),
+    256,
+  );
+  const eventLoops = parsePositiveInteger(
+    'TESSARO_EVENT_LOOPS',
+    env.TESSARO_EVENT_LOOPS,
+    defaultEventLoops(workers),
+    256,
+  );
+  // Each event loop owns at least one worker; one without any could take no pixel work.
+  if (eventLoops > workers) {
+    throw new ServiceConfigError(
+      `TESSARO_EVENT_LOOPS (${eventLoops}) must not exceed TESSARO_WORKERS (${workers}).`,
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port: parsePort(env.PORT, 8080),
@@ -201,12 +229,8 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       32_768,
     ),
     corsOrigins: parseOrigins(env.TESSARO_CORS_ORIGINS),
-    workers: parsePositiveInteger(
-      'TESSARO_WORKERS',
-      env.TESSARO_WORKERS,
-      availableParallelism(),
-      256,
-    ),
+    workers,
+    eventLoops,
     jobDeadlineSeconds: parsePositiveInteger(
       'TESSARO_JOB_DEADLINE_SECONDS',
       env.TESSARO_JOB_DEADLINE_SECONDS,

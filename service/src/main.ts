@@ -1,12 +1,41 @@
+import cluster from 'node:cluster';
+
 import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
-import { loadServiceConfig, ServiceConfigError } from './config.js';
+import { loadServiceConfig, type ServiceConfig, ServiceConfigError } from './config.js';
 import { buildServer } from './http/server.js';
+import { runLoop } from './loops/loop.js';
+import { LOOP_INDEX_VARIABLE, runPrimary } from './loops/primary.js';
 
 function fail(reason: string): never {
   console.error(`Tessaro cannot start: ${reason}`);
   process.exit(1);
+}
+
+/** The whole service in this one process. */
+async function runAlone(config: ServiceConfig): Promise<void> {
+  let server: FastifyInstance;
+  let address: string;
+  try {
+    server = await buildServer(config);
+    address = await server.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    // A missing reader .wasm or a port in use; the message names it, no stack needed.
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  // Other tools find the port by parsing this one line.
+  console.log(`Tessaro is running at ${address.replace('[::1]', 'localhost')}`);
+
+  // On SIGTERM or SIGINT: readiness answers 503; after SIGTERM (an orchestrator's) the
+  // listener stays open for half the grace so the readiness probe sees it. Then it stops
+  // accepting, lets the requests in progress finish, and kills the workers before the grace
+  // is over; past the grace the process exits anyway.
+  closeWithGrace({ delay: config.shutdownGraceSeconds * 1000 }, async ({ signal, err }) => {
+    if (err !== undefined) server.log.error({ err }, 'shutting down after an uncaught error');
+    else server.log.info({ signal }, 'shutting down');
+    await server.shutDown({ drain: signal === 'SIGTERM' });
+  });
 }
 
 let config;
@@ -17,24 +46,6 @@ try {
   fail(error.message);
 }
 
-let server: FastifyInstance;
-let address: string;
-try {
-  server = await buildServer(config);
-  address = await server.listen({ host: config.host, port: config.port });
-} catch (error) {
-  // A missing reader .wasm or a port in use; the message names it, no stack needed.
-  fail(error instanceof Error ? error.message : String(error));
-}
-// Other tools find the port by parsing this one line.
-console.log(`Tessaro is running at ${address.replace('[::1]', 'localhost')}`);
-
-// On SIGTERM or SIGINT: readiness answers 503; after SIGTERM (an orchestrator's) the
-// listener stays open for half the grace so the readiness probe sees it. Then it stops
-// accepting, lets the requests in progress finish, and kills the workers before the grace
-// is over; past the grace the process exits anyway.
-closeWithGrace({ delay: config.shutdownGraceSeconds * 1000 }, async ({ signal, err }) => {
-  if (err !== undefined) server.log.error({ err }, 'shutting down after an uncaught error');
-  else server.log.info({ signal }, 'shutting down');
-  await server.shutDown({ drain: signal === 'SIGTERM' });
-});
+if (config.eventLoops === 1) await runAlone(config);
+else if (cluster.isPrimary) runPrimary(config);
+else await runLoop(config, Number(process.env[LOOP_INDEX_VARIABLE]));

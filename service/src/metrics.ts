@@ -5,6 +5,15 @@ import type { BodyReception } from './http/body_reception.js';
 import type { PixelPool } from './pool/pixel_pool.js';
 
 /**
+ * Where /metrics gets its figures when several event loops answer on one port: each loop
+ * hands over its own registry, and any of them can answer with all of them together.
+ */
+export interface SharedMetrics {
+  share(own: Registry): void;
+  gather(): Promise<string>;
+}
+
+/**
  * Prometheus metrics of one server: requests by route and status, their durations, and
  * the pixel pool's queue and utilisation. Routes are labelled by their pattern, so an
  * attacker's paths cannot grow the label set.
@@ -13,6 +22,7 @@ export function addMetrics(
   app: FastifyInstance,
   pool: PixelPool,
   reception: BodyReception,
+  shared?: SharedMetrics,
 ): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
@@ -42,6 +52,7 @@ export function addMetrics(
     name: 'tessaro_pool_utilization',
     help: 'Share of the workers’ time spent on jobs over the last minute, 0 to 1.',
     registers: [registry],
+    aggregator: 'average',
     collect() {
       this.set(pool.stats().utilization);
     },
@@ -143,7 +154,8 @@ export function addMetrics(
     reply
       .type(registry.contentType)
       .header('cache-control', 'no-store')
-      .send(await registry.metrics()),
+      .send(await (shared === undefined ? registry.metrics() : shared.gather())),
   );
+  shared?.share(registry);
   return registry;
 }

@@ -29,6 +29,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     corsOrigins: [],
     // Two are enough to show that one busy worker does not hold up the other.
     workers: 2,
+    eventLoops: 1,
     jobDeadlineSeconds: 30,
     workerMemoryBytes: 512 * 1024 * 1024,
     bodyBudgetBytes: 64 * 1024 * 1024,

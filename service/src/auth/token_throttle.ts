@@ -26,6 +26,14 @@ export type Admission =
   | { readonly admitted: false; readonly retryAfterSeconds: number };
 
 /**
+ * Where the token endpoint has its attempts admitted: this process's own count, or one that
+ * several event loops share, which answers asynchronously.
+ */
+export interface TokenThrottle {
+  begin(address: string): Admission | Promise<Admission>;
+}
+
+/**
  * Counts client authentications per address in a fixed window. An address may have at most
  * `limit` failures and unfinished attempts together: attempts are counted when they begin,
  * so many requests sent at once are not all judged before their failures are known. An
@@ -34,7 +42,7 @@ export type Admission =
  * The store is bounded. Locked addresses are kept as long as any unlocked one can be
  * forgotten instead, so failures from many other addresses cannot unlock one.
  */
-export class FailureThrottle {
+export class FailureThrottle implements TokenThrottle {
   /** Windows of addresses that may still try, in the order their windows began. */
   private readonly _open = new Map<string, Window>();
   /** Windows of addresses that failed `limit` times, in the order they were locked. */

@@ -8,7 +8,7 @@ import { BodyReception } from './body_reception.js';
 import type { ServiceConfig } from '../config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
-import { addMetrics } from '../metrics.js';
+import { addMetrics, type SharedMetrics } from '../metrics.js';
 import { PixelPool } from '../pool/pixel_pool.js';
 import {
   answerExpectations,
@@ -25,7 +25,7 @@ import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
 import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from './static_files.js';
 import { TokenService } from '../auth/token.js';
-import { FailureThrottle } from '../auth/token_throttle.js';
+import { FailureThrottle, type TokenThrottle } from '../auth/token_throttle.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +46,10 @@ const SHUTDOWN_MARGIN_MS = 1000;
 export interface ServerOptions {
   /** Where the logs go; standard output when not given. */
   readonly logStream?: NodeJS.WritableStream;
+  /** The failed-login count, when several event loops share one; else this server's own. */
+  readonly throttle?: TokenThrottle;
+  /** The figures of every event loop, when several answer on one port. */
+  readonly metrics?: SharedMetrics;
 }
 
 /**
@@ -158,7 +162,7 @@ export async function buildServer(
     }
   });
   addSecurityHeaders(app);
-  addMetrics(app, pool, reception);
+  addMetrics(app, pool, reception, options.metrics);
 
   await app.register(fastifyMultipart);
   await app.register(fastifyFormbody);
@@ -209,10 +213,9 @@ export async function buildServer(
   });
   await app.register(tokenRoutes, {
     tokens,
-    throttle: new FailureThrottle(
-      config.tokenFailureLimit,
-      config.tokenFailureWindowSeconds * 1000,
-    ),
+    throttle:
+      options.throttle ??
+      new FailureThrottle(config.tokenFailureLimit, config.tokenFailureWindowSeconds * 1000),
   });
   await app.register(generateRoutes, {
     tokens,

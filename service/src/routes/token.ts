@@ -16,12 +16,12 @@ import { frameworkMessage } from '../http/framework_message.js';
 import { HttpError } from '../http/http_error.js';
 import { receiveTokenBodies, tokenForm } from '../http/token_body.js';
 import type { TokenResponse, TokenService } from '../auth/token.js';
-import type { Attempt, FailureThrottle } from '../auth/token_throttle.js';
+import type { Admission, Attempt, TokenThrottle } from '../auth/token_throttle.js';
 
 export interface TokenRouteOptions {
   readonly tokens: TokenService;
   /** Failed authentications per client address. */
-  readonly throttle: FailureThrottle;
+  readonly throttle: TokenThrottle;
 }
 
 /** Token requests are three short fields; anything bigger is not one. */
@@ -122,16 +122,23 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
    * attempts under way as the limit is refused at once. The place is freed with the answer.
    */
   const admitAttempt: onRequestHookHandler = (request, reply, done) => {
+    const admit = (admission: Admission) => {
+      if (!admission.admitted) {
+        done(tooManyFailures(admission.retryAfterSeconds));
+        return;
+      }
+      const { attempt } = admission;
+      attempts.set(request, attempt);
+      // A client gone while a shared count was asked has no answer left to wait for.
+      if (reply.raw.destroyed || request.raw.socket.destroyed) attempt.end();
+      reply.raw.once('close', attempt.end);
+      reply.raw.once('finish', attempt.end);
+      done();
+    };
     const admission = throttle.begin(clientAddressKey(request.ip));
-    if (!admission.admitted) {
-      done(tooManyFailures(admission.retryAfterSeconds));
-      return;
-    }
-    const { attempt } = admission;
-    attempts.set(request, attempt);
-    reply.raw.once('close', attempt.end);
-    reply.raw.once('finish', attempt.end);
-    done();
+    // The process's own count answers at once, without a turn of the event loop.
+    if ('then' in admission) admission.then(admit, done);
+    else admit(admission);
   };
 
   function attemptOf(request: FastifyRequest): Attempt {

@@ -1,0 +1,82 @@
+import closeWithGrace from 'close-with-grace';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceConfig } from '../config.js';
+import { buildServer } from '../http/server.js';
+import { LoopMetrics } from './loop_metrics.js';
+import { loopShare } from './loop_share.js';
+import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
+import { SharedThrottleClient } from './shared_throttle.js';
+
+/** Signals a terminal sends to its whole process group; the primary answers them for all. */
+const GROUP_SIGNALS = ['SIGHUP', 'SIGINT', 'SIGQUIT', 'SIGTERM'] as const;
+
+/** A little more than the server's own shutdown takes, in case it hangs. */
+const EXIT_MARGIN_MS = 2000;
+
+function send(message: LoopToPrimary): void {
+  // The channel is gone once the primary is; the loop then ends with it.
+  if (process.connected) process.send?.(message);
+}
+
+/**
+ * Runs event loop `index` in a process the primary started: its share of the workers, the
+ * failed-login count and the metrics shared through the primary, and a shutdown when the
+ * primary asks for it.
+ */
+export async function runLoop(config: ServiceConfig, index: number): Promise<void> {
+  const throttle = new SharedThrottleClient(send);
+  const metrics = new LoopMetrics(send);
+  let server: FastifyInstance | undefined;
+  let stopping = false;
+
+  const stop = async (drain: boolean, code: number) => {
+    if (stopping) return;
+    stopping = true;
+    const bound = setTimeout(
+      () => process.exit(1),
+      config.shutdownGraceSeconds * 1000 + EXIT_MARGIN_MS,
+    );
+    bound.unref();
+    await server?.shutDown({ drain });
+    process.exit(code);
+  };
+
+  process.on('message', (message: unknown) => {
+    if (!isOurs<PrimaryToLoop>(message)) return;
+    switch (message.tessaro) {
+      case 'throttle answer':
+      case 'throttle locked':
+        throttle.receive(message);
+        return;
+      case 'metrics':
+      case 'metrics snapshot wanted':
+        metrics.receive(message);
+        return;
+      case 'shut down':
+        void stop(message.drain, 0);
+        return;
+    }
+  });
+  for (const signal of GROUP_SIGNALS) process.on(signal, () => {});
+  // An error nobody caught ends this loop (the primary starts another), not the service.
+  closeWithGrace(
+    { delay: config.shutdownGraceSeconds * 1000, skip: [...GROUP_SIGNALS] },
+    async ({ err }) => {
+      server?.log.error({ err }, 'event loop ending after an uncaught error');
+      await stop(false, 1);
+    },
+  );
+
+  try {
+    server = await buildServer(loopShare(config, index), { throttle, metrics });
+    const address = await server.listen({ host: config.host, port: config.port });
+    send({ tessaro: 'listening', address });
+  } catch (error) {
+    send({
+      tessaro: 'cannot start',
+      reason: error instanceof Error ? error.message : String(error),
+    });
+    process.exit(1);
+  }
+}

@@ -1,0 +1,48 @@
+import type { MetricObjectWithValues, MetricValue } from 'prom-client';
+
+/** The figures of one event loop's registry, as prom-client hands them over. */
+export type MetricsSnapshot = MetricObjectWithValues<MetricValue<string>>[];
+
+/** What an event loop tells the process that started it. */
+export type LoopToPrimary =
+  | { readonly tessaro: 'listening'; readonly address: string }
+  | { readonly tessaro: 'cannot start'; readonly reason: string }
+  | { readonly tessaro: 'throttle begin'; readonly id: number; readonly address: string }
+  | {
+      readonly tessaro: 'throttle end';
+      readonly id: number;
+      readonly outcome: AttemptOutcome;
+    }
+  | { readonly tessaro: 'metrics wanted'; readonly id: number }
+  | {
+      readonly tessaro: 'metrics snapshot';
+      readonly id: number;
+      readonly metrics: MetricsSnapshot;
+    };
+
+/** What the starting process tells one of its event loops. */
+export type PrimaryToLoop =
+  | {
+      readonly tessaro: 'throttle answer';
+      readonly id: number;
+      /** 0 when the attempt is admitted, else the seconds to wait. */
+      readonly retryAfterSeconds: number;
+    }
+  | { readonly tessaro: 'throttle locked'; readonly id: number; readonly retryAfterSeconds: number }
+  | { readonly tessaro: 'metrics'; readonly id: number; readonly text: string }
+  | { readonly tessaro: 'metrics snapshot wanted'; readonly id: number }
+  | { readonly tessaro: 'shut down'; readonly drain: boolean };
+
+export type AttemptOutcome = 'failed' | 'succeeded' | 'unjudged';
+
+/**
+ * Whether an IPC message is one of ours: the channel also carries Node's own cluster
+ * messages, which have no `tessaro` field.
+ */
+export function isOurs<T extends { readonly tessaro: string }>(message: unknown): message is T {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    typeof (message as { tessaro?: unknown }).tessaro === 'string'
+  );
+}

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  CLIENT_ID,
+  fetchToken,
+  metric,
+  qrPng,
+  requestBarcode,
+  scanAnswer,
+  waitForMetric,
+} from './helpers.js';
+import { childPids, isRunning, sleep } from './processes.js';
+import { addressOf, type ServiceProcess, spawnService } from './service_process.js';
+
+const LOOPS = 2;
+const FAILURE_LIMIT = 4;
+
+/** A token request with a wrong secret on a connection of its own, so loops take turns. */
+function wrongSecret(base: string): Promise<number> {
+  const body = `grant_type=client_credentials&client_id=${CLIENT_ID}&client_secret=${'0'.repeat(32)}`;
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      `${base}/connect/token`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/** The processes answering HTTP: the primary's children (the pixel workers are theirs). */
+const loopPids = (service: ServiceProcess) => childPids(service.child.pid);
+
+describe('a service of several event loops', () => {
+  let service: ServiceProcess;
+  let base: string;
+  before(async () => {
+    service = spawnService({
+      TESSARO_WORKERS: String(LOOPS),
+      TESSARO_EVENT_LOOPS: String(LOOPS),
+      TESSARO_TOKEN_FAILURE_LIMIT: String(FAILURE_LIMIT),
+      TESSARO_SHUTDOWN_GRACE_SECONDS: '4',
+    });
+    base = await addressOf(service);
+  });
+  after(() => service.child.kill('SIGKILL'));
+
+  it('reads, issues tokens and generates on one port', async () => {
+    assert.equal(loopPids(service).length, LOOPS);
+    assert.deepEqual(await scanAnswer(base, await qrPng('one port')), {
+      foundBarcodesCount: 1,
+      foundBarcodes: 'QR: one port',
+    });
+    const generated = await requestBarcode(base, await fetchToken(base), {
+      Type: 'QR',
+      Text: 'one port',
+      ImageWidth: '180',
+      ImageHeight: '180',
+    });
+    assert.equal(generated.status, 200, await generated.clone().text());
+  });
+
+  it('counts failed logins once for all loops, connections spread over them', async () => {
+    const statuses = await Promise.all([...Array(FAILURE_LIMIT + 4)].map(() => wrongSecret(base)));
+    assert.deepEqual(
+      statuses.sort(),
+      [...Array(FAILURE_LIMIT).fill(401), ...Array(4).fill(429)],
+      'a count per loop would let each loop judge the limit',
+    );
+  });
+
+  it('reports the metrics of every loop together', async () => {
+    // One worker and its warm spare in each loop.
+    await waitForMetric(base, 'tessaro_pool_threads', 2 * LOOPS);
+    assert.equal(await metric(base, 'tessaro_pool_workers{state="busy"}'), 0);
+  });
+
+  it('starts a loop again when one ends, and its workers end with it', async () => {
+    const [victim] = loopPids(service);
+    assert.ok(victim !== undefined);
+    const victimsWorkers = childPids(victim);
+    assert.equal(victimsWorkers.length, 2);
+    process.kill(victim, 'SIGKILL');
+    while (loopPids(service).length < LOOPS || loopPids(service).includes(victim)) await sleep(50);
+    while (victimsWorkers.some(isRunning)) await sleep(50);
+    await waitForMetric(base, 'tessaro_pool_threads', 2 * LOOPS);
+    assert.deepEqual(await scanAnswer(base, await qrPng('again')), {
+      foundBarcodesCount: 1,
+      foundBarcodes: 'QR: again',
+    });
+  });
+
+  it('shuts every loop down on SIGTERM: readiness first, then no process left', async () => {
+    const processes = loopPids(service).flatMap((pid) => [pid, ...childPids(pid)]);
+    service.child.kill('SIGTERM');
+    // Loops say they are going away while the listener is still open; each answer closes
+    // its connection, so the next one is taken by the next loop.
+    let said = 0;
+    while (said < LOOPS) {
+      const answer = await fetch(`${base}/readyz`).catch(() => undefined);
+      if (answer === undefined) assert.fail('the listener closed before readiness said 503');
+      if (answer.status === 503) said++;
+      await answer.body?.cancel();
+    }
+    assert.equal(await service.exited, 0);
+    while (processes.some(isRunning)) await sleep(50);
+  });
+});
+
+describe('a service of several event loops that cannot start', () => {
+  it('says why once and exits with 1', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const address = taken.address();
+    assert.ok(address !== null && typeof address === 'object');
+    try {
+      const service = spawnService({
+        PORT: String(address.port),
+        TESSARO_WORKERS: '2',
+        TESSARO_EVENT_LOOPS: '2',
+      });
+      assert.equal(await service.exited, 1);
+      const reasons = service.stderr().match(/Tessaro cannot start: .*/g) ?? [];
+      assert.equal(reasons.length, 1, service.stderr());
+      assert.match(reasons[0] ?? '', /EADDRINUSE/);
+    } finally {
+      taken.close();
+    }
+  });
+});

@@ -1,0 +1,52 @@
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+
+import { CLIENT_ID, CLIENT_SECRET, SIGNING_KEY } from './helpers.js';
+
+const MAIN_SCRIPT = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+export interface ServiceProcess {
+  readonly child: ChildProcessByStdio<null, Readable, Readable>;
+  /** Resolves with the exit code (or the signal's name) once the process has ended. */
+  readonly exited: Promise<number | string>;
+  /** Everything written to standard error so far. */
+  stderr(): string;
+}
+
+/** The service as `node main.ts` runs it, with the test credentials and `env` on top. */
+export function spawnService(env: Readonly<Record<string, string>>): ServiceProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN_SCRIPT], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      TESSARO_CLIENT_ID: CLIENT_ID,
+      TESSARO_CLIENT_SECRET: CLIENT_SECRET,
+      TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const exited = new Promise<number | string>((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+  );
+  return { child, exited, stderr: () => stderr };
+}
+
+/** The address the service prints once it listens; rejects if it ends before that. */
+export function addressOf(service: ServiceProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let stdout = '';
+    service.child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout += chunk;
+      const match = /Tessaro is running at (\S+)\n/.exec(stdout);
+      if (match?.[1]) resolve(match[1]);
+    });
+    void service.exited.then(() =>
+      reject(new Error(`the service ended before it listened: ${service.stderr()}`)),
+    );
+  });
+}
