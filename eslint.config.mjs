@@ -292,6 +292,10 @@ export default [
       ...above('generation', ['recognition']),
       ...above('pool', ['routes', 'auth']),
       ...above('auth', ['routes', 'pool', 'recognition', 'generation']),
+      // The event loops' processes assemble whole servers; nothing in a server knows them.
+      ...['http', 'routes', 'auth', 'pool', 'recognition', 'generation'].flatMap((layer) =>
+        above(layer, ['loops']),
+      ),
     ]),
   },
   {

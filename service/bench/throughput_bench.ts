@@ -6,8 +6,8 @@
 // Each level runs with one event loop and with the service's default for its workers; set
 // TESSARO_BENCH_EVENT_LOOPS to a comma-separated list of counts (TESSARO_EVENT_LOOPS) to
 // run those instead.
-// Set TESSARO_BENCH_CPU_PROF to a folder to get a --cpu-prof profile of the service's main
-// thread for every level, and TESSARO_BENCH_ONLY to a comma-separated list of parts
+// Set TESSARO_BENCH_CPU_PROF to a folder to get --cpu-prof profiles of the service's main
+// threads for every level (a folder a level, a file a process), and TESSARO_BENCH_ONLY to a comma-separated list of parts
 // (recognition, generation, token, latency) to run only those.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -144,8 +144,8 @@ async function withService<T>(
     nodeFlags: profileDir
       ? [
           '--cpu-prof',
-          `--cpu-prof-dir=${profileDir}`,
-          `--cpu-prof-name=service-${++profileCount}.cpuprofile`,
+          // Each event loop's process writes a profile of its own: a fixed name would be shared.
+          `--cpu-prof-dir=${path.join(profileDir, `service-${++profileCount}-W${workers}-L${loops}`)}`,
         ]
       : [],
   });

@@ -26,11 +26,12 @@ export type Admission =
   | { readonly admitted: false; readonly retryAfterSeconds: number };
 
 /**
- * Where the token endpoint has its attempts admitted: this process's own count, or one that
- * several event loops share, which answers asynchronously.
+ * A count of failed logins kept outside this process, shared by several event loops: each
+ * loop's own count sees only the connections it took.
  */
-export interface TokenThrottle {
-  begin(address: string): Admission | Promise<Admission>;
+export interface SharedFailureCount {
+  /** Counts a judgment; resolves with 0, or with the seconds a locked address must wait. */
+  judge(address: string, matched: boolean): Promise<number>;
 }
 
 /**
@@ -42,7 +43,7 @@ export interface TokenThrottle {
  * The store is bounded. Locked addresses are kept as long as any unlocked one can be
  * forgotten instead, so failures from many other addresses cannot unlock one.
  */
-export class FailureThrottle implements TokenThrottle {
+export class FailureThrottle {
   /** Windows of addresses that may still try, in the order their windows began. */
   private readonly _open = new Map<string, Window>();
   /** Windows of addresses that failed `limit` times, in the order they were locked. */

@@ -25,7 +25,7 @@ import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
 import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from './static_files.js';
 import { TokenService } from '../auth/token.js';
-import { FailureThrottle, type TokenThrottle } from '../auth/token_throttle.js';
+import { FailureThrottle, type SharedFailureCount } from '../auth/token_throttle.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,8 +46,8 @@ const SHUTDOWN_MARGIN_MS = 1000;
 export interface ServerOptions {
   /** Where the logs go; standard output when not given. */
   readonly logStream?: NodeJS.WritableStream;
-  /** The failed-login count, when several event loops share one; else this server's own. */
-  readonly throttle?: TokenThrottle;
+  /** The failed-login count several event loops share, asked besides this server's own. */
+  readonly failures?: SharedFailureCount;
   /** The figures of every event loop, when several answer on one port. */
   readonly metrics?: SharedMetrics;
 }
@@ -213,9 +213,11 @@ export async function buildServer(
   });
   await app.register(tokenRoutes, {
     tokens,
-    throttle:
-      options.throttle ??
-      new FailureThrottle(config.tokenFailureLimit, config.tokenFailureWindowSeconds * 1000),
+    throttle: new FailureThrottle(
+      config.tokenFailureLimit,
+      config.tokenFailureWindowSeconds * 1000,
+    ),
+    ...(options.failures === undefined ? {} : { shared: options.failures }),
   });
   await app.register(generateRoutes, {
     tokens,

@@ -6,7 +6,7 @@ import { buildServer } from '../http/server.js';
 import { LoopMetrics } from './loop_metrics.js';
 import { loopShare } from './loop_share.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
-import { SharedThrottleClient } from './shared_throttle.js';
+import { SharedFailureClient } from './shared_failures.js';
 
 /** Signals a terminal sends to its whole process group; the primary answers them for all. */
 const GROUP_SIGNALS = ['SIGHUP', 'SIGINT', 'SIGQUIT', 'SIGTERM'] as const;
@@ -25,7 +25,7 @@ function send(message: LoopToPrimary): void {
  * primary asks for it.
  */
 export async function runLoop(config: ServiceConfig, index: number): Promise<void> {
-  const throttle = new SharedThrottleClient(send);
+  const failures = new SharedFailureClient(send);
   const metrics = new LoopMetrics(send);
   let server: FastifyInstance | undefined;
   let stopping = false;
@@ -45,9 +45,8 @@ export async function runLoop(config: ServiceConfig, index: number): Promise<voi
   process.on('message', (message: unknown) => {
     if (!isOurs<PrimaryToLoop>(message)) return;
     switch (message.tessaro) {
-      case 'throttle answer':
-      case 'throttle locked':
-        throttle.receive(message);
+      case 'failures judged':
+        failures.receive(message);
         return;
       case 'metrics':
       case 'metrics snapshot wanted':
@@ -69,7 +68,7 @@ export async function runLoop(config: ServiceConfig, index: number): Promise<voi
   );
 
   try {
-    server = await buildServer(loopShare(config, index), { throttle, metrics });
+    server = await buildServer(loopShare(config, index), { failures, metrics });
     const address = await server.listen({ host: config.host, port: config.port });
     send({ tessaro: 'listening', address });
   } catch (error) {

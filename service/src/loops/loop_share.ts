@@ -1,4 +1,5 @@
 import type { ServiceConfig } from '../config.js';
+import { loopBodyBudgetBytes } from '../pool/memory_plan.js';
 
 /** `total` spread over `parts` as evenly as whole numbers allow, the larger shares first. */
 function shareOf(total: number, parts: number, index: number): number {
@@ -16,6 +17,6 @@ export function loopShare(config: ServiceConfig, index: number): ServiceConfig {
     ...config,
     workers: shareOf(config.workers, loops, index),
     queueLimit: Math.max(1, shareOf(config.queueLimit, loops, index)),
-    bodyBudgetBytes: Math.max(config.bodyLimitBytes, Math.floor(config.bodyBudgetBytes / loops)),
+    bodyBudgetBytes: loopBodyBudgetBytes(config),
   };
 }

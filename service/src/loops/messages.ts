@@ -7,11 +7,12 @@ export type MetricsSnapshot = MetricObjectWithValues<MetricValue<string>>[];
 export type LoopToPrimary =
   | { readonly tessaro: 'listening'; readonly address: string }
   | { readonly tessaro: 'cannot start'; readonly reason: string }
-  | { readonly tessaro: 'throttle begin'; readonly id: number; readonly address: string }
   | {
-      readonly tessaro: 'throttle end';
+      readonly tessaro: 'failures judge';
       readonly id: number;
-      readonly outcome: AttemptOutcome;
+      readonly address: string;
+      /** Whether the credentials were right. */
+      readonly matched: boolean;
     }
   | { readonly tessaro: 'metrics wanted'; readonly id: number }
   | {
@@ -23,17 +24,14 @@ export type LoopToPrimary =
 /** What the starting process tells one of its event loops. */
 export type PrimaryToLoop =
   | {
-      readonly tessaro: 'throttle answer';
+      readonly tessaro: 'failures judged';
       readonly id: number;
-      /** 0 when the attempt is admitted, else the seconds to wait. */
+      /** 0 when the outcome was counted, else the seconds the locked address must wait. */
       readonly retryAfterSeconds: number;
     }
-  | { readonly tessaro: 'throttle locked'; readonly id: number; readonly retryAfterSeconds: number }
   | { readonly tessaro: 'metrics'; readonly id: number; readonly text: string }
   | { readonly tessaro: 'metrics snapshot wanted'; readonly id: number }
   | { readonly tessaro: 'shut down'; readonly drain: boolean };
-
-export type AttemptOutcome = 'failed' | 'succeeded' | 'unjudged';
 
 /**
  * Whether an IPC message is one of ours: the channel also carries Node's own cluster

@@ -6,7 +6,7 @@ import { FailureThrottle } from '../auth/token_throttle.js';
 import type { ServiceConfig } from '../config.js';
 import { MetricsGathering } from './loop_metrics.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
-import { SharedThrottleHost } from './shared_throttle.js';
+import { SharedFailureHost } from './shared_failures.js';
 
 /** The environment variable that tells a started process which event loop it is. */
 export const LOOP_INDEX_VARIABLE = 'TESSARO_EVENT_LOOP_INDEX';
@@ -27,7 +27,7 @@ function sendTo(worker: Worker, message: PrimaryToLoop): void {
  * them all on SIGTERM or SIGINT. It prints the address once every loop listens.
  */
 export function runPrimary(config: ServiceConfig): void {
-  const throttle = new SharedThrottleHost(
+  const failures = new SharedFailureHost(
     new FailureThrottle(config.tokenFailureLimit, config.tokenFailureWindowSeconds * 1000),
   );
   const gathering = new MetricsGathering();
@@ -48,7 +48,6 @@ export function runPrimary(config: ServiceConfig): void {
   const start = (index: number) => {
     const worker = cluster.fork({ [LOOP_INDEX_VARIABLE]: String(index) });
     loops.set(index, worker);
-    const link = throttle.connect((message) => sendTo(worker, message));
     worker.on('message', (message: unknown) => {
       if (!isOurs<LoopToPrimary>(message)) return;
       switch (message.tessaro) {
@@ -65,9 +64,8 @@ export function runPrimary(config: ServiceConfig): void {
           if (!started) fail(message.reason);
           else console.error(`Tessaro: an event loop cannot start again: ${message.reason}`);
           return;
-        case 'throttle begin':
-        case 'throttle end':
-          link.receive(message);
+        case 'failures judge':
+          failures.receive(message, (answer) => sendTo(worker, answer));
           return;
         case 'metrics wanted':
           void gathering
@@ -80,7 +78,6 @@ export function runPrimary(config: ServiceConfig): void {
       }
     });
     worker.on('exit', (code, signal) => {
-      link.gone();
       listening.delete(index);
       if (loops.get(index) === worker) loops.delete(index);
       if (stopping) {

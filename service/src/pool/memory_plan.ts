@@ -10,18 +10,34 @@ export const WORKER_PROCESS_BYTES = 128 * MIB;
 export const WORKER_MEMORY_ALLOWANCE = 1.25;
 
 /**
- * The most memory the service can use with these settings: the main process with every
- * request body it may hold, the workers and their warm spare at rest, and each busy worker's
- * job at most at the point where it is killed. A container's memory limit should be at
- * least this; the Deployment's is checked against it.
+ * The bytes of request bodies each event loop may hold: an even share of the budget, though
+ * never less than one body of the largest size allowed.
+ */
+export function loopBodyBudgetBytes(
+  config: Pick<ServiceConfig, 'eventLoops' | 'bodyBudgetBytes' | 'bodyLimitBytes'>,
+): number {
+  return Math.max(config.bodyLimitBytes, Math.floor(config.bodyBudgetBytes / config.eventLoops));
+}
+
+/**
+ * The most memory the service can use with these settings: each event loop's process with
+ * every request body it may hold (and, with several, the process that started them), the
+ * workers and each loop's warm spare at rest, and each busy worker's job at most at the
+ * point where it is killed. A container's memory limit should be at least this; the
+ * Deployment's is checked against it.
  */
 export function plannedMemoryBytes(
-  config: Pick<ServiceConfig, 'workers' | 'workerMemoryBytes' | 'bodyBudgetBytes'>,
+  config: Pick<
+    ServiceConfig,
+    'workers' | 'eventLoops' | 'workerMemoryBytes' | 'bodyBudgetBytes' | 'bodyLimitBytes'
+  >,
 ): number {
+  const loops = config.eventLoops;
+  const mainProcesses = loops === 1 ? 1 : loops + 1;
   return (
-    MAIN_PROCESS_BYTES +
-    config.bodyBudgetBytes +
-    (config.workers + 1) * WORKER_PROCESS_BYTES +
+    mainProcesses * MAIN_PROCESS_BYTES +
+    loops * loopBodyBudgetBytes(config) +
+    (config.workers + loops) * WORKER_PROCESS_BYTES +
     config.workers * WORKER_MEMORY_ALLOWANCE * config.workerMemoryBytes
   );
 }

@@ -16,12 +16,14 @@ import { frameworkMessage } from '../http/framework_message.js';
 import { HttpError } from '../http/http_error.js';
 import { receiveTokenBodies, tokenForm } from '../http/token_body.js';
 import type { TokenResponse, TokenService } from '../auth/token.js';
-import type { Admission, Attempt, TokenThrottle } from '../auth/token_throttle.js';
+import type { Attempt, FailureThrottle, SharedFailureCount } from '../auth/token_throttle.js';
 
 export interface TokenRouteOptions {
   readonly tokens: TokenService;
   /** Failed authentications per client address. */
-  readonly throttle: TokenThrottle;
+  readonly throttle: FailureThrottle;
+  /** With several event loops, the count they share, asked after this loop's own. */
+  readonly shared?: SharedFailureCount;
 }
 
 /** Token requests are three short fields; anything bigger is not one. */
@@ -77,7 +79,7 @@ function sendOAuthError(reply: FastifyReply, error: OAuthError): FastifyReply {
 /** POST /connect/token: the OAuth 2.0 client credentials grant. */
 export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
   app,
-  { tokens, throttle },
+  { tokens, throttle, shared },
 ) => {
   // Body parsing fails before the handler runs; those answers must be OAuth errors too.
   app.setErrorHandler((error: FastifyError | HttpError | OAuthError, request, reply) => {
@@ -122,23 +124,16 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
    * attempts under way as the limit is refused at once. The place is freed with the answer.
    */
   const admitAttempt: onRequestHookHandler = (request, reply, done) => {
-    const admit = (admission: Admission) => {
-      if (!admission.admitted) {
-        done(tooManyFailures(admission.retryAfterSeconds));
-        return;
-      }
-      const { attempt } = admission;
-      attempts.set(request, attempt);
-      // A client gone while a shared count was asked has no answer left to wait for.
-      if (reply.raw.destroyed || request.raw.socket.destroyed) attempt.end();
-      reply.raw.once('close', attempt.end);
-      reply.raw.once('finish', attempt.end);
-      done();
-    };
     const admission = throttle.begin(clientAddressKey(request.ip));
-    // The process's own count answers at once, without a turn of the event loop.
-    if ('then' in admission) admission.then(admit, done);
-    else admit(admission);
+    if (!admission.admitted) {
+      done(tooManyFailures(admission.retryAfterSeconds));
+      return;
+    }
+    const { attempt } = admission;
+    attempts.set(request, attempt);
+    reply.raw.once('close', attempt.end);
+    reply.raw.once('finish', attempt.end);
+    done();
   };
 
   function attemptOf(request: FastifyRequest): Attempt {
@@ -197,7 +192,12 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       } = checkTokenForm(form);
       const candidates = presentedCredentials(basic, bodyId, bodySecret);
       // A request counts as one failure however many readings it had.
-      if (!anyClientMatches(tokens, candidates)) {
+      const matched = anyClientMatches(tokens, candidates);
+      if (shared !== undefined) {
+        const sharedWait = await shared.judge(clientAddressKey(request.ip), matched);
+        if (sharedWait > 0) throw tooManyFailures(sharedWait);
+      }
+      if (!matched) {
         throw failedAuthentication(
           request,
           new OAuthError(401, 'invalid_client', 'Client authentication failed.'),
