@@ -7,8 +7,8 @@
 // TESSARO_BENCH_EVENT_LOOPS to a comma-separated list of counts (TESSARO_EVENT_LOOPS) to
 // run those instead.
 // Set TESSARO_BENCH_CPU_PROF to a folder to get --cpu-prof profiles of the service's main
-// threads for every level (a folder a level, a file a process), and TESSARO_BENCH_ONLY to a comma-separated list of parts
-// (recognition, generation, token, latency) to run only those.
+// threads for every level (a folder a level, a file a process), and TESSARO_BENCH_ONLY to a
+// comma-separated list of parts (recognition, generation, token, latency) to run only those.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';

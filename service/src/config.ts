@@ -126,9 +126,14 @@ function parseOrigins(raw: string | undefined): string[] {
   return origins;
 }
 
-/** One event loop until measured otherwise. */
-export function defaultEventLoops(_workers: number): number {
-  return 1;
+const WORKERS_PER_EVENT_LOOP = 4;
+
+/**
+ * One event loop for every four workers: below that one loop keeps up with its workers, and
+ * each loop costs a process and a warm spare worker of its own (`npm run bench` compares).
+ */
+export function defaultEventLoops(workers: number): number {
+  return Math.max(1, Math.floor(workers / WORKERS_PER_EVENT_LOOP));
 }
 
 /** Reads the service's settings from the environment. */

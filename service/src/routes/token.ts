@@ -194,6 +194,10 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       // A request counts as one failure however many readings it had.
       const matched = anyClientMatches(tokens, candidates);
       if (shared !== undefined) {
+        // The shared count judges requests one at a time, so none can slip past it. While it
+        // is asked the attempt no longer holds a place here: else a client's parallel
+        // requests would be refused for no more than the time the answer takes.
+        attemptOf(request).end();
         const sharedWait = await shared.judge(clientAddressKey(request.ip), matched);
         if (sharedWait > 0) throw tooManyFailures(sharedWait);
       }
