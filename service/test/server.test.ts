@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import { loadServiceConfig, ServiceConfigError } from '../src/config.js';
+import { defaultEventLoops, loadServiceConfig, ServiceConfigError } from '../src/config.js';
 import {
   CLIENT_ID,
   CLIENT_SECRET,
@@ -48,6 +48,7 @@ describe('service settings', () => {
       maxGeneratedSide: 4096,
       corsOrigins: [],
       workers: availableParallelism(),
+      eventLoops: defaultEventLoops(availableParallelism()),
       jobDeadlineSeconds: 30,
       workerMemoryBytes: 512 * 1024 * 1024,
       bodyBudgetBytes: 64 * 1024 * 1024,
@@ -77,6 +78,7 @@ describe('service settings', () => {
       TESSARO_MAX_GENERATED_SIDE: '2048',
       TESSARO_CORS_ORIGINS: 'http://localhost:8081, https://app.example.com',
       TESSARO_WORKERS: '3',
+      TESSARO_EVENT_LOOPS: '2',
       TESSARO_JOB_DEADLINE_SECONDS: '5',
       TESSARO_QUEUE_LIMIT: '7',
       TESSARO_WORKER_MEMORY_BYTES: '100000000',
@@ -108,6 +110,7 @@ describe('service settings', () => {
         maxGeneratedSide: 2048,
         corsOrigins: ['http://localhost:8081', 'https://app.example.com'],
         workers: 3,
+        eventLoops: 2,
         jobDeadlineSeconds: 5,
         queueLimit: 7,
         workerMemoryBytes: 100_000_000,
@@ -179,6 +182,10 @@ describe('service settings', () => {
     ['TESSARO_CORS_ORIGINS', 'not an origin'],
     ['TESSARO_CORS_ORIGINS', 'https://app.example.com/'],
     ['TESSARO_WORKERS', '0'],
+    ['TESSARO_EVENT_LOOPS', '0'],
+    // More loops than workers: one would have none.
+    ['TESSARO_EVENT_LOOPS', '257'],
+    ['TESSARO_EVENT_LOOPS', String(availableParallelism() + 1)],
     ['TESSARO_QUEUE_LIMIT', 'lots'],
     ['TESSARO_JOB_DEADLINE_SECONDS', '0.5'],
     ['TESSARO_HEADERS_TIMEOUT_SECONDS', '90'],
