@@ -2,7 +2,7 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { loadServiceConfig, ServiceConfigError } from './config.js';
-import { buildServer } from './http/server.js';
+import { buildServer, SHUTDOWN_EXIT_MARGIN_MS } from './http/server.js';
 
 function fail(reason: string): never {
   console.error(`Tessaro cannot start: ${reason}`);
@@ -32,8 +32,10 @@ console.log(`Tessaro is running at ${address.replace('[::1]', 'localhost')}`);
 // On SIGTERM or SIGINT: readiness answers 503; after SIGTERM (an orchestrator's) the
 // listener stays open for half the grace so the readiness probe sees it. Then it stops
 // accepting, lets the requests in progress finish, and kills the workers before the grace
-// is over; past the grace the process exits anyway.
-closeWithGrace({ delay: config.shutdownGraceSeconds * 1000 }, async ({ signal, err }) => {
+// is over; once their answers are written, or at the latest when the grace ends, the last
+// connections close and the process exits. Should even that hang, it exits a moment later.
+const exitDelay = config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS;
+closeWithGrace({ delay: exitDelay }, async ({ signal, err }) => {
   if (err !== undefined) server.log.error({ err }, 'shutting down after an uncaught error');
   else server.log.info({ signal }, 'shutting down');
   await server.shutDown({ drain: signal === 'SIGTERM' });
