@@ -27,6 +27,8 @@ describe('the connections drain at shutdown', () => {
       request.once('end', () => response.end('idle'));
     }
   });
+  // Kept-alive connections stay open until something ends them.
+  server.keepAliveTimeout = 0;
   const drain = new ConnectionDrain(server);
   let port = 0;
   before(async () => {
