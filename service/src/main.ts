@@ -4,7 +4,7 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { loadServiceConfig, type ServiceConfig, ServiceConfigError } from './config.js';
-import { buildServer } from './http/server.js';
+import { buildServer, SHUTDOWN_EXIT_MARGIN_MS } from './http/server.js';
 import { runLoop } from './loops/loop.js';
 import { LOOP_INDEX_VARIABLE, runPrimary } from './loops/primary.js';
 
@@ -30,8 +30,10 @@ async function runAlone(config: ServiceConfig): Promise<void> {
   // On SIGTERM or SIGINT: readiness answers 503; after SIGTERM (an orchestrator's) the
   // listener stays open for half the grace so the readiness probe sees it. Then it stops
   // accepting, lets the requests in progress finish, and kills the workers before the grace
-  // is over; past the grace the process exits anyway.
-  closeWithGrace({ delay: config.shutdownGraceSeconds * 1000 }, async ({ signal, err }) => {
+  // is over; once their answers are written, or at the latest when the grace ends, the last
+  // connections close and the process exits. Should even that hang, it exits a moment later.
+  const exitDelay = config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS;
+  closeWithGrace({ delay: exitDelay }, async ({ signal, err }) => {
     if (err !== undefined) server.log.error({ err }, 'shutting down after an uncaught error');
     else server.log.info({ signal }, 'shutting down');
     await server.shutDown({ drain: signal === 'SIGTERM' });

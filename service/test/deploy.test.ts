@@ -12,6 +12,7 @@ import { parseAllDocuments } from 'yaml';
 
 import { loadServiceConfig, ServiceConfigError } from '../src/config.js';
 import { MAX_URL_LENGTH } from '../src/http/request_checks.js';
+import { SHUTDOWN_EXIT_MARGIN_MS } from '../src/http/server.js';
 import { plannedMemoryBytes } from '../src/pool/memory_plan.js';
 import {
   CLIENT_ID,
@@ -443,7 +444,7 @@ describe('Kubernetes manifests', () => {
     const preStopSeconds = preStop[0] === 'sleep' ? Number(preStop[1]) : 0;
     assert.ok(
       present(pod.terminationGracePeriodSeconds, 'terminationGracePeriodSeconds') >
-        preStopSeconds + config.shutdownGraceSeconds,
+        preStopSeconds + config.shutdownGraceSeconds + SHUTDOWN_EXIT_MARGIN_MS / 1000,
       'the kubelet would kill the service before its own shutdown grace is over',
     );
 

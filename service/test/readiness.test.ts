@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,7 @@ import {
   whitePng,
 } from './helpers.js';
 import { childPids, isRunning, sleep } from './processes.js';
+import { type RawConnection, rawConnection } from './raw_http.js';
 
 async function readiness(base: string): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${base}/readyz`);
@@ -50,8 +52,59 @@ describe('readiness while the pool is saturated', () => {
   });
 });
 
+/** A connection that asks for one answer, keeps the connection, and sees it end. */
+function keptAlive(base: string): { answered: Promise<void>; ended: Promise<string> } {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname);
+  let received = '';
+  const answered = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      if (/\r\n\r\n\{"status":"ok"\}$/.test(received)) resolve();
+    });
+  });
+  socket.on('error', () => {});
+  socket.write(`GET /healthz HTTP/1.1\r\nHost: ${hostname}\r\nConnection: keep-alive\r\n\r\n`);
+  return { answered, ended: new Promise((resolve) => socket.on('close', () => resolve(received))) };
+}
+
+/** How a raw exchange ended: the status of its answer, or why there was none. */
+function ending(connection: RawConnection): Promise<number | string> {
+  return connection.answer.then(
+    (answer) => answer.status,
+    (error: Error) => error.message,
+  );
+}
+
 describe('shutdown', () => {
   const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+  /** The service as its own process, with the given settings, once it listens. */
+  async function runService(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+      env: {
+        PATH: process.env.PATH ?? '',
+        TESSARO_CLIENT_ID: CLIENT_ID,
+        TESSARO_CLIENT_SECRET: CLIENT_SECRET,
+        TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
+        PORT: '0',
+        LOG_LEVEL: 'silent',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    let stdout = '';
+    const address = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const match = /Tessaro is running at (\S+)\n/.exec(stdout);
+        if (match?.[1]) resolve(match[1]);
+      });
+      exited.then(() => reject(new Error('the service ended before it was ready')), reject);
+    });
+    return { child, exited, address };
+  }
 
   it(
     'ends within the grace while decodes run: readiness first, then every worker killed',
@@ -59,34 +112,15 @@ describe('shutdown', () => {
       timeout: 60_000,
     },
     async () => {
-      const GRACE = 2;
-      const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-        env: {
-          PATH: process.env.PATH ?? '',
-          TESSARO_CLIENT_ID: CLIENT_ID,
-          TESSARO_CLIENT_SECRET: CLIENT_SECRET,
-          TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
-          PORT: '0',
-          LOG_LEVEL: 'silent',
-          TESSARO_WORKERS: '1',
-          TESSARO_SHUTDOWN_GRACE_SECONDS: String(GRACE),
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
+      const { child, exited, address } = await runService({
+        TESSARO_WORKERS: '1',
+        TESSARO_SHUTDOWN_GRACE_SECONDS: '2',
       });
-      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
       try {
-        let stdout = '';
-        const address = await new Promise<string>((resolve, reject) => {
-          child.stdout.on('data', (chunk: Buffer) => {
-            stdout += chunk.toString();
-            const match = /Tessaro is running at (\S+)\n/.exec(stdout);
-            if (match?.[1]) resolve(match[1]);
-          });
-          exited.then(() => reject(new Error('the service ended before it was ready')), reject);
-        });
         // Each takes longer than the whole grace on its own; the second one waits.
         const heavy = await whitePng(6320);
         const scans = [scanImage(address, heavy), scanImage(address, heavy)];
+        await waitForMetric(address, 'tessaro_pool_jobs{kind="recognition"}', 2);
         await waitForMetric(address, 'tessaro_pool_workers{state="busy"}', 1);
         const workers = childPids(child.pid);
         assert.equal(workers.length, 2, 'one worker and the spare');
@@ -107,6 +141,53 @@ describe('shutdown', () => {
         assert.equal(await exited, 0);
         await assert.rejects(fetch(`${address}/healthz`));
         // No worker outlives the service.
+        while (workers.some(isRunning)) await sleep(50);
+      } finally {
+        child.kill('SIGKILL');
+      }
+    },
+  );
+
+  it(
+    'answers every running and queued scan 503 with Retry-After, ending only connections with no answer coming',
+    { timeout: 60_000 },
+    async () => {
+      const { child, exited, address } = await runService({
+        TESSARO_WORKERS: '2',
+        TESSARO_QUEUE_LIMIT: '6',
+        TESSARO_SHUTDOWN_GRACE_SECONDS: '2',
+      });
+      try {
+        const heavy = await whitePng(6320);
+        // Two running, six waiting: every place the pool has.
+        const scans = [...Array(8)].map(() => scanImage(address, heavy));
+        await waitForMetric(address, 'tessaro_pool_jobs{kind="recognition"}', 8);
+        await waitForMetric(address, 'tessaro_pool_workers{state="busy"}', 2);
+        const idle = keptAlive(address);
+        await idle.answered;
+        const sending = ending(
+          rawConnection(
+            address,
+            `POST /scan/scanbarcode HTTP/1.1\r\nHost: localhost\r\n` +
+              'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n' +
+              'fileBase64=data',
+          ),
+        );
+        await waitForMetric(address, 'tessaro_request_bodies_receiving', 1);
+        const silent = ending(rawConnection(address, ''));
+        const workers = childPids(child.pid);
+
+        child.kill('SIGTERM');
+        for (const answer of await Promise.all(scans)) {
+          assert.equal(answer.status, 503, await answer.clone().text());
+          assert.equal(answer.headers.get('retry-after'), '2');
+          assert.match(((await answer.json()) as { error: string }).error, /shutting down/);
+        }
+        // Closed without a byte of an answer.
+        assert.equal(await sending, 'no whole answer came: ');
+        assert.equal(await silent, 'no whole answer came: ');
+        assert.match(await idle.ended, /^HTTP\/1\.1 200 [^]*\{"status":"ok"\}$/);
+        assert.equal(await exited, 0);
         while (workers.some(isRunning)) await sleep(50);
       } finally {
         child.kill('SIGKILL');

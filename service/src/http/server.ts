@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { answerWrongMethods } from './allowed_methods.js';
 import { BodyReception } from './body_reception.js';
+import { ConnectionDrain } from './connection_drain.js';
 import type { ServiceConfig } from '../config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
@@ -33,8 +34,9 @@ declare module 'fastify' {
      * Stops the service within the configured grace: readiness answers 503 at once, and
      * with `drain` the listener stays open for half the grace so a readiness probe sees it
      * before the address goes away; requests in progress may finish until shortly before
-     * the grace ends, then every worker is killed (their requests get 503) and every
-     * connection closed.
+     * the grace ends, then every worker is killed and their requests and the queued ones
+     * get 503. Connections with no answer coming are closed then; the others as soon as
+     * their answers are written, and whatever is still open when the grace ends.
      */
     shutDown(options: { readonly drain: boolean }): Promise<void>;
   }
@@ -42,6 +44,12 @@ declare module 'fastify' {
 
 /** Time left at the end of the grace for the last answers to be written. */
 const SHUTDOWN_MARGIN_MS = 1000;
+
+/**
+ * How long past the grace the process may take to end once a shutdown began: the last
+ * connections are cut when the grace ends, and closing what remains after them is quick.
+ */
+export const SHUTDOWN_EXIT_MARGIN_MS = 1000;
 
 export interface ServerOptions {
   /** Where the logs go; standard output when not given. */
@@ -144,21 +152,41 @@ export async function buildServer(
     reception.close();
     await pool.close();
   });
+  const connections = new ConnectionDrain(app.server);
   app.decorate('shutDown', async ({ drain }: { readonly drain: boolean }) => {
     const graceMs = config.shutdownGraceSeconds * 1000;
     const begun = performance.now();
+    const left = () => graceMs - (performance.now() - begun);
     closing = true;
     if (drain) await new Promise((resolve) => setTimeout(resolve, graceMs / 2));
-    const left = Math.max(0, graceMs - (performance.now() - begun) - SHUTDOWN_MARGIN_MS);
-    const hardStop = setTimeout(async () => {
-      await pool.close();
-      // The 503s of the killed jobs are written; whatever still holds a connection ends.
-      setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MARGIN_MS / 2).unref();
-    }, left);
+    // close() ends once every connection has: the ones with an answer coming end after it
+    // is written (answers sent while closing say so), the others once the pool is closed,
+    // which gives every job it held its answer at once.
+    const stopWork = setTimeout(
+      () => {
+        void pool.close();
+        connections.closeUnanswered();
+      },
+      Math.max(0, left() - SHUTDOWN_MARGIN_MS),
+    );
+    // When the grace ends, whatever is still open is cut and the shutdown is over, even
+    // while the system is still tearing down killed workers (niced, they may be slow to go
+    // on a busy machine; they cannot survive their SIGKILL).
+    let cutOff: NodeJS.Timeout | undefined;
+    const graceOver = new Promise<void>((resolve) => {
+      cutOff = setTimeout(
+        () => {
+          app.server.closeAllConnections();
+          resolve();
+        },
+        Math.max(0, left()),
+      );
+    });
     try {
-      await app.close();
+      await Promise.race([app.close(), graceOver]);
     } finally {
-      clearTimeout(hardStop);
+      clearTimeout(stopWork);
+      clearTimeout(cutOff);
     }
   });
   addSecurityHeaders(app);

@@ -2,7 +2,7 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from '../config.js';
-import { buildServer } from '../http/server.js';
+import { buildServer, SHUTDOWN_EXIT_MARGIN_MS } from '../http/server.js';
 import { LoopMetrics } from './loop_metrics.js';
 import { loopShare } from './loop_share.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
@@ -10,9 +10,6 @@ import { SharedFailureClient } from './shared_failures.js';
 
 /** Signals a terminal sends to its whole process group; the primary answers them for all. */
 const GROUP_SIGNALS = ['SIGHUP', 'SIGINT', 'SIGQUIT', 'SIGTERM'] as const;
-
-/** A little more than the server's own shutdown takes, in case it hangs. */
-const EXIT_MARGIN_MS = 2000;
 
 function send(message: LoopToPrimary): void {
   // The channel is gone once the primary is; the loop then ends with it.
@@ -33,9 +30,10 @@ export async function runLoop(config: ServiceConfig, index: number): Promise<voi
   const stop = async (drain: boolean, code: number) => {
     if (stopping) return;
     stopping = true;
+    // The server's shutdown ends within its grace; should it hang, the loop ends anyway.
     const bound = setTimeout(
       () => process.exit(1),
-      config.shutdownGraceSeconds * 1000 + EXIT_MARGIN_MS,
+      config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS,
     );
     bound.unref();
     await server?.shutDown({ drain });

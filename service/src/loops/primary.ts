@@ -4,6 +4,7 @@ import closeWithGrace from 'close-with-grace';
 
 import { FailureThrottle } from '../auth/token_throttle.js';
 import type { ServiceConfig } from '../config.js';
+import { SHUTDOWN_EXIT_MARGIN_MS } from '../http/server.js';
 import { MetricsGathering } from './loop_metrics.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
 import { SharedFailureHost } from './shared_failures.js';
@@ -11,8 +12,8 @@ import { SharedFailureHost } from './shared_failures.js';
 /** The environment variable that tells a started process which event loop it is. */
 export const LOOP_INDEX_VARIABLE = 'TESSARO_EVENT_LOOP_INDEX';
 
-/** Time left past the loops' grace for them to exit before the primary gives up on them. */
-const EXIT_MARGIN_MS = 3000;
+/** Time past the loops' own bound for them to exit before the primary gives up on them. */
+const EXIT_MARGIN_MS = 1000;
 /** A loop that ends soon after it started is not started again at once. */
 const RESTART_DELAY_MS = 1000;
 
@@ -102,7 +103,7 @@ export function runPrimary(config: ServiceConfig): void {
   // Each loop shuts down as a single process does (readiness first, then drain, then its
   // workers); the primary waits for them all, within their grace and a margin.
   closeWithGrace(
-    { delay: config.shutdownGraceSeconds * 1000 + EXIT_MARGIN_MS },
+    { delay: config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS + EXIT_MARGIN_MS },
     async ({ signal, err }) => {
       if (err !== undefined) console.error('Tessaro: shutting down after an uncaught error', err);
       stopping = true;

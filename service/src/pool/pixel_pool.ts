@@ -47,6 +47,7 @@ interface Job {
   readonly kind: JobKind;
   readonly task: unknown;
   readonly abandoned: AbortSignal;
+  /** Settle the job's request; the first of these calls counts, later ones do nothing. */
   resolve(outcome: unknown): void;
   reject(error: Error): void;
   worker?: WorkerProcess;
@@ -178,13 +179,19 @@ export class PixelPool {
     );
   }
 
-  /** Kills every worker; jobs still queued or running get a 503. */
+  /**
+   * Kills every worker; jobs still queued or running get a 503 at once, without waiting
+   * for the killed processes to end, which a busy machine may take its time over.
+   */
   async close(): Promise<void> {
     this._closed = true;
     clearInterval(this._memoryTimer);
     process.off('exit', this._killAll);
     for (const job of this._queue.splice(0)) job.reject(shuttingDown());
-    for (const job of this._busy.values()) job.ended ??= shuttingDown();
+    for (const job of this._busy.values()) {
+      job.ended ??= shuttingDown();
+      job.reject(job.ended);
+    }
     const all = [...this._starting, ...this._idle, ...this._busy.keys()];
     this._killEverything();
     await Promise.all(all.map((worker) => worker.exited));
@@ -240,17 +247,23 @@ export class PixelPool {
     if (this._closed) return Promise.reject(shuttingDown());
     return new Promise<JobOutcome<T>>((resolve, reject) => {
       this._jobs[kind]++;
+      // A job closing the pool answered is settled again when its worker's end is seen.
+      let settled = false;
+      const settle = () => {
+        if (settled) return false;
+        settled = true;
+        this._jobs[kind]--;
+        return true;
+      };
       const job: Job = {
         kind,
         task,
         abandoned,
         resolve: (outcome) => {
-          this._jobs[kind]--;
-          resolve(outcome as JobOutcome<T>);
+          if (settle()) resolve(outcome as JobOutcome<T>);
         },
         reject: (error) => {
-          this._jobs[kind]--;
-          reject(error);
+          if (settle()) reject(error);
         },
       };
       if (abandoned.aborted) {
