@@ -62,11 +62,18 @@ async function watchFrames(page: Page, title: string): Promise<void> {
       const role = element.getAttribute('role');
       const label = element.getAttribute('aria-label');
       const text = (node.textContent ?? '').trim().slice(0, 40);
+      // A bare box (an icon's, a tab's indicator) is told by the control it sits in.
+      const control = element.parentElement?.closest('[role]');
+      const within =
+        control === null || control === undefined
+          ? ''
+          : `in role=${control.getAttribute('role')} "${(control.textContent ?? '').trim().slice(0, 40)}"`;
       return [
         `${where}: <${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}>`,
         role === null ? '' : `role=${role}`,
         label === null ? '' : `label="${label}"`,
         text === '' ? '' : `"${text}"`,
+        within,
       ]
         .filter((part) => part !== '')
         .join(' ');
@@ -227,28 +234,40 @@ for (const { code, viewport } of cases) {
   });
 }
 
-test('a page that has arrived only in part paints none of the picture, not half a screen', async ({
-  page,
-}) => {
-  // Held for good: the page stays on what its HTML paints.
-  await holdScripts(page);
-  // The page of "/" cut off after the bar's first tab, as a slow phone may have parsed it when
-  // it first paints.
-  await page.route('/', async (route) => {
-    const html = await (await route.fetch()).text();
-    const secondTab = html.indexOf('role="tab"', html.indexOf('role="tab"') + 1);
-    expect(secondTab).toBeGreaterThan(0);
-    await route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: html.slice(0, html.lastIndexOf('<', secondTab)),
+// Where a slow phone's parser may be when it first paints: the page of "/" cut off there.
+const partialPages = [
+  {
+    name: 'inside the title bar',
+    cutBefore: (html: string) => html.indexOf('<h1', html.indexOf('id="first-paint"')),
+  },
+  {
+    name: 'after the first tab',
+    cutBefore: (html: string) => html.indexOf('role="tab"', html.indexOf('role="tab"') + 1),
+  },
+];
+
+for (const { name, cutBefore } of partialPages) {
+  test(`a page cut off ${name} paints none of the picture`, async ({ page }) => {
+    // Held for good: the page stays on what its HTML paints.
+    await holdScripts(page);
+    await page.route('/', async (route) => {
+      const html = await (await route.fetch()).text();
+      const cut = cutBefore(html);
+      expect(cut).toBeGreaterThan(0);
+      await route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: html.slice(0, html.lastIndexOf('<', cut)),
+      });
     });
+    await page.goto('/', { waitUntil: 'commit' });
+    // Parsed to its end: the deferred scripts, held, are all that is left.
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    const picture = page.locator('#first-paint');
+    await expect(picture).toHaveCount(1);
+    await expect(picture).toBeHidden();
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
-  await page.goto('/', { waitUntil: 'commit' });
-  const picture = page.locator('#first-paint');
-  await expect(picture.locator('[role="tab"]')).toHaveCount(1);
-  await expect(picture).toBeHidden();
-  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-});
+}
 
 test('the page of "/" names its language for screen readers and search engines', async ({
   request,
