@@ -48,6 +48,7 @@ async function watchFrames(page: Page, title: string): Promise<void> {
     const watch: FrameWatch = { frames: [], shifts: [] };
     (globalThis as unknown as { firstPaintWatch: FrameWatch }).firstPaintWatch = watch;
     const rect = (r: DOMRectReadOnly) => `${r.x},${r.y} ${r.width}x${r.height}`;
+    const shortly = (text: string | null) => (text ?? '').trim().slice(0, 40);
     const describe = (node: Node | null): string => {
       if (node === null) return '(gone)';
       const element = node instanceof Element ? node : node.parentElement;
@@ -61,13 +62,13 @@ async function watchFrames(page: Page, title: string): Promise<void> {
             : 'detached';
       const role = element.getAttribute('role');
       const label = element.getAttribute('aria-label');
-      const text = (node.textContent ?? '').trim().slice(0, 40);
+      const text = shortly(node.textContent);
       // A bare box (an icon's, a tab's indicator) is told by the control it sits in.
       const control = element.parentElement?.closest('[role]');
       const within =
         control === null || control === undefined
           ? ''
-          : `in role=${control.getAttribute('role')} "${(control.textContent ?? '').trim().slice(0, 40)}"`;
+          : `in role=${control.getAttribute('role')} "${shortly(control.getAttribute('aria-label') ?? control.textContent)}"`;
       return [
         `${where}: <${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}>`,
         role === null ? '' : `role=${role}`,
