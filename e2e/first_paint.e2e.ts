@@ -25,17 +25,79 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+/** One layout shift the browser reported, with what moved, for a failure to name. */
+interface Shift {
+  value: number;
+  /** Milliseconds after the scripts were let through (negative: before). */
+  afterRelease: number;
+  sources: { node: string; previous: string; current: string }[];
+}
+
+interface FrameWatch {
+  frames: boolean[];
+  shifts: (Omit<Shift, 'afterRelease'> & { startTime: number })[];
+}
+
 /**
  * Records, from the page's first frame on, whether each frame drawn shows the welcome title
- * (the picture's or the app's), and the layout shifts the browser reports.
+ * (the picture's or the app's), and the layout shifts the browser reports with the elements
+ * that moved, described when the browser reports them (the picture's are gone soon after).
  */
 async function watchFrames(page: Page, title: string): Promise<void> {
   await page.addInitScript((title: string) => {
-    const watch = { frames: [] as boolean[], shifts: [] as number[] };
-    (globalThis as unknown as { firstPaintWatch: typeof watch }).firstPaintWatch = watch;
+    const watch: FrameWatch = { frames: [], shifts: [] };
+    (globalThis as unknown as { firstPaintWatch: FrameWatch }).firstPaintWatch = watch;
+    const rect = (r: DOMRectReadOnly) => `${r.x},${r.y} ${r.width}x${r.height}`;
+    const shortly = (text: string | null) => (text ?? '').trim().slice(0, 40);
+    const describe = (node: Node | null): string => {
+      if (node === null) return '(gone)';
+      const element = node instanceof Element ? node : node.parentElement;
+      if (element === null) return `#${node.nodeName}`;
+      const where = element.closest('#first-paint')
+        ? 'picture'
+        : element.closest('#root')
+          ? 'app'
+          : element.isConnected
+            ? 'page'
+            : 'detached';
+      const role = element.getAttribute('role');
+      const label = element.getAttribute('aria-label');
+      const text = shortly(node.textContent);
+      // A bare box (an icon's, a tab's indicator) is told by the control it sits in.
+      const control = element.parentElement?.closest('[role]');
+      const within =
+        control === null || control === undefined
+          ? ''
+          : `in role=${control.getAttribute('role')} "${shortly(control.getAttribute('aria-label') ?? control.textContent)}"`;
+      return [
+        `${where}: <${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}>`,
+        role === null ? '' : `role=${role}`,
+        label === null ? '' : `label="${label}"`,
+        text === '' ? '' : `"${text}"`,
+        within,
+      ]
+        .filter((part) => part !== '')
+        .join(' ');
+    };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        watch.shifts.push((entry as PerformanceEntry & { value: number }).value);
+        const shift = entry as PerformanceEntry & {
+          value: number;
+          sources: {
+            node: Node | null;
+            previousRect: DOMRectReadOnly;
+            currentRect: DOMRectReadOnly;
+          }[];
+        };
+        watch.shifts.push({
+          value: shift.value,
+          startTime: shift.startTime,
+          sources: shift.sources.map((source) => ({
+            node: describe(source.node),
+            previous: rect(source.previousRect),
+            current: rect(source.currentRect),
+          })),
+        });
       }
     }).observe({ type: 'layout-shift', buffered: true });
     const sample = () => {
@@ -49,12 +111,25 @@ async function watchFrames(page: Page, title: string): Promise<void> {
   }, title);
 }
 
-function watched(page: Page): Promise<{ frames: boolean[]; shifts: number[] }> {
-  return page.evaluate(
-    () =>
-      (globalThis as unknown as { firstPaintWatch: { frames: boolean[]; shifts: number[] } })
-        .firstPaintWatch,
+/** The page's clock, to tell the shifts before the scripts ran from those after. */
+function pageClock(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+async function watched(
+  page: Page,
+  releasedAt: number,
+): Promise<{ frames: boolean[]; shifts: Shift[] }> {
+  const watch = await page.evaluate(
+    () => (globalThis as unknown as { firstPaintWatch: FrameWatch }).firstPaintWatch,
   );
+  return {
+    frames: watch.frames,
+    shifts: watch.shifts.map(({ startTime, ...shift }) => ({
+      ...shift,
+      afterRelease: Math.round(startTime - releasedAt),
+    })),
+  };
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -136,6 +211,7 @@ for (const { code, viewport } of cases) {
       const painted = await boxesIn(page, '#first-paint', shownTexts);
       if (viewport.width < 500) await saveScreenshot(page, `first-paint-${code}`);
 
+      const releasedAt = await pageClock(page);
       release();
       await expect(page.getByRole('heading', { name: texts.welcomeTitle })).toBeVisible({
         timeout: 20_000,
@@ -148,7 +224,7 @@ for (const { code, viewport } of cases) {
       await frames(page, 5);
       expect(await boxesIn(page, '#root', shownTexts)).toEqual(painted);
 
-      const { frames: drawn, shifts } = await watched(page);
+      const { frames: drawn, shifts } = await watched(page, releasedAt);
       const first = drawn.indexOf(true);
       expect(first).toBeGreaterThanOrEqual(0);
       // From the first paint on, no frame without the welcome screen.
@@ -156,6 +232,41 @@ for (const { code, viewport } of cases) {
       expect(shifts).toEqual([]);
       expect(refused).toEqual([]);
     });
+  });
+}
+
+// Where a slow phone's parser may be when it first paints: the page of "/" cut off there.
+const partialPages = [
+  {
+    name: 'inside the title bar',
+    cutBefore: (html: string) => html.indexOf('<h1', html.indexOf('id="first-paint"')),
+  },
+  {
+    name: 'after the first tab',
+    cutBefore: (html: string) => html.indexOf('role="tab"', html.indexOf('role="tab"') + 1),
+  },
+];
+
+for (const { name, cutBefore } of partialPages) {
+  test(`a page cut off ${name} paints none of the picture`, async ({ page }) => {
+    // Held for good: the page stays on what its HTML paints.
+    await holdScripts(page);
+    await page.route('/', async (route) => {
+      const html = await (await route.fetch()).text();
+      const cut = cutBefore(html);
+      expect(cut).toBeGreaterThan(0);
+      await route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: html.slice(0, html.lastIndexOf('<', cut)),
+      });
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    // Parsed to its end: the deferred scripts, held, are all that is left.
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    const picture = page.locator('#first-paint');
+    await expect(picture).toHaveCount(1);
+    await expect(picture).toBeHidden();
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 }
 

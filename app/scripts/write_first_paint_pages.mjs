@@ -25,6 +25,8 @@ const { createTransformer } = require('react-native-svg-transformer');
 export const rootPagesFile = 'root_pages.json';
 /** The element holding the picture of the first screen; the app removes it (platform/first_paint). */
 const pictureId = 'first-paint';
+/** The picture's last child: once the parser has reached it, the picture is whole. */
+const pictureEndId = 'first-paint-end';
 
 function escapeHtml(text) {
   return text
@@ -109,7 +111,11 @@ function framePage(template, background) {
   const frame =
     `<style id="first-paint-frame">html, body { background-color: ${background}; }\n` +
     `#${pictureId} { position: fixed; top: 0; right: 0; bottom: 0; left: 0; display: flex; ` +
-    `pointer-events: none; }</style>\n` +
+    `pointer-events: none; }\n` +
+    // A browser paints a long page while it is still parsing it: on a slow phone the picture's
+    // first frame would hold only part of the screen, and the bar's tabs would spread and then
+    // close up as the rest arrives. Until its last child is there, the picture is not shown.
+    `#${pictureId}:not(:has(> #${pictureEndId})) { display: none; }</style>\n` +
     // Without a script the picture's controls would do nothing: the notice shows instead.
     `<noscript><style>#${pictureId} { display: none; }</style></noscript>\n`;
   return replaceOnce(template, '</head>', `${frame}</head>`);
@@ -124,7 +130,8 @@ function welcomePage(frame, languageCode, markup) {
   return replaceOnce(
     page,
     '</body>',
-    `<div id="${pictureId}" aria-hidden="true" inert>${markup.html}</div>\n</body>`,
+    `<div id="${pictureId}" aria-hidden="true" inert>${markup.html}` +
+      `<div id="${pictureEndId}" hidden></div></div>\n</body>`,
   );
 }
 
