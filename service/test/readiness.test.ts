@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import {
-  CLIENT_ID,
-  CLIENT_SECRET,
   postMultipart,
   type RunningService,
   scanImage,
-  SIGNING_KEY,
   startService,
   waitForMetric,
   whitePng,
 } from './helpers.js';
 import { childPids, isRunning, sleep } from './processes.js';
 import { type RawConnection, rawConnection } from './raw_http.js';
+import { addressOf, spawnService } from './service_process.js';
 
 async function readiness(base: string): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${base}/readyz`);
@@ -77,33 +73,10 @@ function ending(connection: RawConnection): Promise<number | string> {
 }
 
 describe('shutdown', () => {
-  const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
   /** The service as its own process, with the given settings, once it listens. */
   async function runService(env: Record<string, string>) {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-      env: {
-        PATH: process.env.PATH ?? '',
-        TESSARO_CLIENT_ID: CLIENT_ID,
-        TESSARO_CLIENT_SECRET: CLIENT_SECRET,
-        TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
-        PORT: '0',
-        LOG_LEVEL: 'silent',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    let stdout = '';
-    const address = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        stdout += chunk.toString();
-        const match = /Tessaro is running at (\S+)\n/.exec(stdout);
-        if (match?.[1]) resolve(match[1]);
-      });
-      exited.then(() => reject(new Error('the service ended before it was ready')), reject);
-    });
-    return { child, exited, address };
+    const service = spawnService(env);
+    return { child: service.child, exited: service.exited, address: await addressOf(service) };
   }
 
   it(
