@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
 import { SignJWT } from 'jose';
+import sharp from 'sharp';
 
 import { renderBarcode } from '../src/generation/rendering.js';
 import { readPicture } from '../src/recognition/read_picture.js';
@@ -19,6 +20,10 @@ export interface ReferenceRates {
 }
 
 const MAX_PIXELS = 40_000_000;
+
+// As in the service's workers: libvips would otherwise decode and encode on as many threads
+// as the machine has cores, and the reference would not be one worker's work.
+sharp.concurrency(1);
 
 async function rate(task: () => Promise<void>, seconds: number): Promise<number> {
   const warmUpUntil = performance.now() + 1000;
