@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
@@ -24,6 +22,7 @@ import {
   tracked,
   waitForMetric,
 } from './helpers.js';
+import { addressOf, spawnService } from './service_process.js';
 
 const REQUIRED = {
   TESSARO_CLIENT_ID: CLIENT_ID,
@@ -322,39 +321,13 @@ describe('logs', () => {
 });
 
 describe('the service process', () => {
-  const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-  function run(env: Record<string, string>) {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-      env: { PATH: process.env.PATH ?? '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    return { child, exited, output: () => ({ stdout, stderr }) };
-  }
-
   it('prints its real address once when started on port 0, and serves there', async () => {
-    const service = run({ ...REQUIRED, PORT: '0', LOG_LEVEL: 'silent' });
+    const service = spawnService({});
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
-        service.child.stdout.on('data', () => {
-          const match = /Tessaro is running at (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(
-            service.output().stdout,
-          );
-          if (match?.[1] && match[2] !== '0') {
-            clearTimeout(timer);
-            resolve(match[1]);
-          }
-        });
-        service.exited.then(() => reject(new Error(service.output().stderr)), reject);
-      });
+      const address = await addressOf(service);
+      assert.match(address, /^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
       assert.equal(await fetchToken(address).then((token) => token.length > 0), true);
-      assert.equal(service.output().stdout.match(/Tessaro is running at/g)?.length, 1);
+      assert.equal(service.stdout().match(/Tessaro is running at/g)?.length, 1);
     } finally {
       service.child.kill('SIGTERM');
       await service.exited;
@@ -362,15 +335,9 @@ describe('the service process', () => {
   });
 
   it('on SIGTERM finishes the scan in progress, then stops listening and exits 0', async () => {
-    const service = run({ ...REQUIRED, PORT: '0', LOG_LEVEL: 'silent', TESSARO_WORKERS: '1' });
+    const service = spawnService({ TESSARO_WORKERS: '1' });
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        service.child.stdout.on('data', () => {
-          const match = /Tessaro is running at (\S+)\n/.exec(service.output().stdout);
-          if (match?.[1]) resolve(match[1]);
-        });
-        service.exited.then(() => reject(new Error(service.output().stderr)), reject);
-      });
+      const address = await addressOf(service);
       // Seconds of reading for the one worker.
       const heavy = await sharp({
         create: { width: 6320, height: 6320, channels: 3, background: '#fff' },
@@ -391,9 +358,9 @@ describe('the service process', () => {
   });
 
   it('exits with a message naming a missing setting, without the secrets', async () => {
-    const service = run({ ...REQUIRED, TESSARO_TOKEN_SIGNING_KEY: '' });
+    const service = spawnService({ TESSARO_TOKEN_SIGNING_KEY: '' });
     assert.equal(await service.exited, 1);
-    const { stdout, stderr } = service.output();
+    const [stdout, stderr] = [service.stdout(), service.stderr()];
     assert.match(stderr, /TESSARO_TOKEN_SIGNING_KEY/);
     assert.equal(`${stdout}${stderr}`.includes(CLIENT_SECRET), false);
     assert.doesNotMatch(stdout, /Tessaro is running/);

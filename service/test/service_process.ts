@@ -10,7 +10,8 @@ export interface ServiceProcess {
   readonly child: ChildProcessByStdio<null, Readable, Readable>;
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   readonly exited: Promise<number | string>;
-  /** Everything written to standard error so far. */
+  /** Everything written to standard output and standard error so far. */
+  stdout(): string;
   stderr(): string;
 }
 
@@ -28,23 +29,25 @@ export function spawnService(env: Readonly<Record<string, string>>): ServiceProc
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let stdout = '';
   let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
   const exited = new Promise<number | string>((resolve) =>
     child.on('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
   );
-  return { child, exited, stderr: () => stderr };
+  return { child, exited, stdout: () => stdout, stderr: () => stderr };
 }
 
 /** The address the service prints once it listens; rejects if it ends before that. */
 export function addressOf(service: ServiceProcess): Promise<string> {
   return new Promise((resolve, reject) => {
-    let stdout = '';
-    service.child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout += chunk;
-      const match = /Tessaro is running at (\S+)\n/.exec(stdout);
+    const look = () => {
+      const match = /Tessaro is running at (\S+)\n/.exec(service.stdout());
       if (match?.[1]) resolve(match[1]);
-    });
+    };
+    look();
+    service.child.stdout.on('data', look);
     void service.exited.then(() =>
       reject(new Error(`the service ended before it listened: ${service.stderr()}`)),
     );

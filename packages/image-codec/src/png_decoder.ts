@@ -4,6 +4,7 @@ import { allocateBytes } from './counters';
 import { crc32 } from './crc32';
 import type { Image } from './image';
 import { MAX_ICC_PROFILE_BYTES, MAX_IMAGE_PIXELS } from './limits';
+import { paeth } from './paeth';
 
 // Written here rather than taken from a package: the PNG readers published for JavaScript
 // either need Node's zlib and Buffer or a Latin-1 TextDecoder, and the phone's engine has
@@ -234,13 +235,7 @@ function unfilter(raw: Uint8Array, start: number, pass: Pass, bpp: number): void
         const a = hasLeft ? raw[i - bpp]! : 0;
         const b = y > 0 ? raw[up + (i - row)]! : 0;
         const c = hasLeft && y > 0 ? raw[up + (i - row) - bpp]! : 0;
-        let pa = b - c;
-        let pb = a - c;
-        let pc = pa + pb;
-        if (pa < 0) pa = -pa;
-        if (pb < 0) pb = -pb;
-        if (pc < 0) pc = -pc;
-        raw[i] = raw[i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+        raw[i] = raw[i]! + paeth(a, b, c);
       }
     } else {
       throw new PngDecodeError(`unknown filter type ${filter}`);

@@ -1,5 +1,6 @@
 import { crc32 } from './crc32';
 import type { Image } from './image';
+import { paeth } from './paeth';
 import { ZlibStream, type ZlibOutput } from './zlib_wasm/zlib_stream';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -130,15 +131,7 @@ function filterRow(
     for (let i = ch; i < rowBytes; i += bpp) {
       const x = data[row + i]!;
       const b = data[up + i]!;
-      // |p - a|, |p - b|, |p - c| with p = a + b - c, written without the sum.
-      let pa = b - c;
-      let pb = a - c;
-      let pc = pa + pb;
-      if (pa < 0) pa = -pa;
-      if (pb < 0) pb = -pb;
-      if (pc < 0) pc = -pc;
-      // Ties go to a, then b (the order the PNG format fixes).
-      out[o + i] = x - (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+      out[o + i] = x - paeth(a, b, c);
       a = x;
       c = b;
     }

@@ -88,21 +88,22 @@ export class BodyReception {
         return;
       }
       const chunks: Buffer[] = [];
+      const fail = (error: Error) => {
+        stop();
+        release();
+        reject(error);
+      };
       const receiving: Receiving = {
         startedAt: performance.now(),
         received: 0,
         samples: [],
-        fail: (error) => {
-          stop();
-          release();
-          reject(error);
-        },
+        fail,
       };
       const stop = () => {
         this._receiving.delete(receiving);
         payload.off('data', onData);
         payload.off('end', onEnd);
-        payload.off('error', onError);
+        payload.off('error', fail);
         payload.off('aborted', onAborted);
         payload.off('close', onAborted);
         payload.pause();
@@ -118,16 +119,11 @@ export class BodyReception {
         stop();
         resolve(chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks));
       };
-      const onError = (error: Error) => {
-        stop();
-        release();
-        reject(error);
-      };
-      const onAborted = () => onError(new Error('the client went away'));
+      const onAborted = () => fail(new Error('the client went away'));
       this._receiving.add(receiving);
       payload.on('data', onData);
       payload.on('end', onEnd);
-      payload.on('error', onError);
+      payload.on('error', fail);
       payload.on('aborted', onAborted);
       payload.on('close', onAborted);
     });
