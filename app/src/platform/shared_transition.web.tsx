@@ -73,8 +73,11 @@ function placement(rect: DOMRect): Keyframe {
   };
 }
 
+const sameRect = (a: DOMRect, b: DOMRect) =>
+  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
 function fly(from: DOMRect, target: HTMLElement): void {
-  const to = target.getBoundingClientRect();
+  let to = target.getBoundingClientRect();
   const outline = document.createElement('div');
   outline.dataset.testid = overlayTestId;
   outline.setAttribute('aria-hidden', 'true');
@@ -93,7 +96,23 @@ function fly(from: DOMRect, target: HTMLElement): void {
   // The element arrives with the outline: until then only the outline shows where it goes.
   target.animate([{ opacity: 0 }, { opacity: 0 }], timing);
   const flight = outline.animate([placement(from), placement(to)], { ...timing, fill: 'forwards' });
-  const land = () => outline.remove();
+  // The new screen may still move its element once laid out (a photo whose size arrives a
+  // frame later): the outline heads for wherever the element is now, not where it first was.
+  let following = true;
+  const follow = () => {
+    if (!following) return;
+    const now = target.getBoundingClientRect();
+    if (isShown(now) && !sameRect(now, to)) {
+      to = now;
+      (flight.effect as KeyframeEffect | null)?.setKeyframes([placement(from), placement(to)]);
+    }
+    requestAnimationFrame(follow);
+  };
+  requestAnimationFrame(follow);
+  const land = () => {
+    following = false;
+    outline.remove();
+  };
   flight.addEventListener('finish', land);
   flight.addEventListener('cancel', land);
 }
