@@ -43,6 +43,13 @@ export interface ServiceConfig {
   readonly queueLimit: number;
   /** Longest time for receiving a whole request, body included. */
   readonly bodyTimeoutSeconds: number;
+  /**
+   * Of a body answered before it arrived (a refusal), how many more bytes are read and
+   * thrown away, and for how long, so that its client reads the answer before the
+   * connection closes.
+   */
+  readonly refusedBodyDiscardBytes: number;
+  readonly refusedBodyDiscardSeconds: number;
   /** Longest time for receiving a request's headers. */
   readonly headersTimeoutSeconds: number;
   /** Failed token requests one address may make in a window before it is refused for a while. */
@@ -262,6 +269,18 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     queueLimit: parsePositiveInteger('TESSARO_QUEUE_LIMIT', env.TESSARO_QUEUE_LIMIT, 32, 100_000),
     bodyTimeoutSeconds,
     headersTimeoutSeconds,
+    // Common servers keep reading a refused body for some seconds (nginx: 30 s) too.
+    refusedBodyDiscardBytes: parsePositiveInteger(
+      'TESSARO_REFUSED_BODY_DISCARD_BYTES',
+      env.TESSARO_REFUSED_BODY_DISCARD_BYTES,
+      64 * 1024 * 1024,
+    ),
+    refusedBodyDiscardSeconds: parsePositiveInteger(
+      'TESSARO_REFUSED_BODY_DISCARD_SECONDS',
+      env.TESSARO_REFUSED_BODY_DISCARD_SECONDS,
+      10,
+      3600,
+    ),
     tokenFailureLimit: parsePositiveInteger(
       'TESSARO_TOKEN_FAILURE_LIMIT',
       env.TESSARO_TOKEN_FAILURE_LIMIT,

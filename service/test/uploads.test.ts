@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import {
   appMultipart,
   assertRefused,
+  assertStillServing,
   metric,
   qrPng,
   type RunningService,
@@ -130,5 +132,144 @@ describe('the bytes of bodies held at once', () => {
       foundBarcodesCount: 1,
       foundBarcodes: 'QR: budget',
     });
+  });
+});
+
+interface Upload {
+  /** The status the client read, if it read one. */
+  readonly status?: number;
+  /** The error the client's request met before it read a status (EPIPE, ECONNRESET). */
+  readonly error?: string;
+  /** Bytes of the body the socket took before the connection closed. */
+  readonly written: number;
+}
+
+/**
+ * A scan upload of `size` bytes through Node's HTTP client, written as fast as the socket
+ * takes it, without waiting for an answer (and without Expect: 100-continue), as most
+ * clients send.
+ */
+function upload(base: string, size: number, framing: 'length' | 'chunked'): Promise<Upload> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve) => {
+    const sending = request({
+      host: hostname,
+      port: Number(port),
+      method: 'POST',
+      path: SCAN,
+      headers: {
+        'content-type': 'multipart/form-data; boundary=b',
+        ...(framing === 'length' ? { 'content-length': String(size) } : {}),
+      },
+    });
+    let read: Pick<Upload, 'status' | 'error'> | undefined;
+    let written = 0;
+    sending.on('response', (response) => {
+      read ??= { status: response.statusCode ?? 0 };
+      response.resume();
+    });
+    sending.on('error', (error: NodeJS.ErrnoException) => {
+      read ??= { error: error.code ?? error.message };
+    });
+    sending.on('close', () => resolve({ ...read, written }));
+    const chunk = Buffer.alloc(64 * 1024, 0x2d);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        sent += chunk.length;
+        const more = sending.write(chunk, (error) => {
+          if (!error) written += chunk.length;
+        });
+        if (!more) return void sending.once('drain', pump);
+      }
+      sending.end();
+    };
+    pump();
+  });
+}
+
+describe('refusals sent while the body still arrives', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService({ bodyLimitBytes: 10 * 1024 * 1024 });
+  });
+  after(() => service.close());
+
+  // Told by its length, the body is refused before a byte of it is read; sent in chunks,
+  // once the limit is passed. Either way the client is still writing when the answer comes.
+  for (const framing of ['length', 'chunked'] as const) {
+    it(`reach the client: 20 bodies of 20 MB (${framing}) each read their 413`, async () => {
+      const outcomes: Upload[] = [];
+      for (let i = 0; i < 20; i++)
+        outcomes.push(await upload(service.base, 20 * 1024 * 1024, framing));
+      assert.deepEqual(
+        outcomes.map(({ status, error }) => status ?? error),
+        Array.from({ length: 20 }, () => 413),
+      );
+      await assertStillServing(service.base);
+    });
+  }
+
+  it('are followed by a close when the client sends no more of its body', async () => {
+    const brief = await startService({ refusedBodyDiscardSeconds: 1 });
+    try {
+      const { hostname, port } = new URL(brief.base);
+      const socket = connect(Number(port), hostname);
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('connect', () =>
+          socket.write(
+            `POST ${SCAN} HTTP/1.1\r\nhost: x\r\ncontent-type: multipart/form-data; boundary=b\r\n` +
+              `content-length: ${100 * 1024 * 1024}\r\n\r\n${'-'.repeat(1000)}`,
+          ),
+        );
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        socket.on('error', () => {});
+        socket.on('close', () => resolve(text));
+      });
+      assert.match(answer, /^HTTP\/1\.1 413/);
+      await waitForMetric(brief.base, 'tessaro_request_body_bytes_held', 0);
+    } finally {
+      await brief.close();
+    }
+  });
+
+  it('are cut once more than the bound was read after them', async () => {
+    const bounded = await startService({
+      bodyLimitBytes: 1024 * 1024,
+      refusedBodyDiscardBytes: 1024 * 1024,
+    });
+    try {
+      // A raw socket, since Node's client stops sending by itself once it has read a
+      // closing answer: this one writes on until the service cuts it.
+      const { hostname, port } = new URL(bounded.base);
+      const socket = connect(Number(port), hostname);
+      const size = 64 * 1024 * 1024;
+      const written = await new Promise<number>((resolve) => {
+        let accepted = 0;
+        const chunk = Buffer.alloc(64 * 1024, 0x2d);
+        const pump = () => {
+          while (accepted < size && !socket.destroyed) {
+            const more = socket.write(chunk, (error) => {
+              if (!error) accepted += chunk.length;
+            });
+            if (!more) return void socket.once('drain', pump);
+          }
+        };
+        socket.on('connect', () => {
+          socket.write(
+            `POST ${SCAN} HTTP/1.1\r\nhost: x\r\ncontent-type: multipart/form-data; boundary=b\r\n` +
+              `content-length: ${size}\r\n\r\n`,
+          );
+          pump();
+        });
+        socket.on('error', () => {});
+        socket.on('close', () => resolve(accepted));
+      });
+      assert.ok(written < size / 2, `${written} bytes were taken`);
+      await assertStillServing(bounded.base);
+    } finally {
+      await bounded.close();
+    }
   });
 });

@@ -10,6 +10,7 @@ import type { ServiceConfig } from '../config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
 import { addMetrics, type SharedMetrics } from '../metrics.js';
+import { discardRestOfBody } from './refused_body.js';
 import { PixelPool } from '../pool/pixel_pool.js';
 import {
   answerExpectations,
@@ -146,6 +147,15 @@ export async function buildServer(
   // the client to let go of it.
   app.addHook('onSend', async (_request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  // A refusal sent while its body still arrives is read by the client before the close.
+  const discardBounds = {
+    bytes: config.refusedBodyDiscardBytes,
+    seconds: config.refusedBodyDiscardSeconds,
+  };
+  app.addHook('onSend', async (request, _reply, payload) => {
+    discardRestOfBody(request.raw, discardBounds);
     return payload;
   });
   app.addHook('onClose', async () => {
