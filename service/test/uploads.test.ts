@@ -3,8 +3,13 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { loadServiceConfig } from '../src/config.js';
+
 import {
   appMultipart,
+  CLIENT_ID,
+  CLIENT_SECRET,
+  SIGNING_KEY,
   assertRefused,
   assertStillServing,
   metric,
@@ -271,5 +276,106 @@ describe('refusals sent while the body still arrives', () => {
     } finally {
       await bounded.close();
     }
+  });
+});
+
+/** The service's settings as the environment gives them, derived defaults included. */
+function fromEnvironment(env: Record<string, string>) {
+  const config = loadServiceConfig({
+    TESSARO_CLIENT_ID: CLIENT_ID,
+    TESSARO_CLIENT_SECRET: CLIENT_SECRET,
+    TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
+    ...env,
+  });
+  const { bodyLimitBytes, bodyMinBytesPerSecond, bodyRateGraceSeconds } = config;
+  const { bodyTimeoutSeconds, headersTimeoutSeconds } = config;
+  return {
+    bodyLimitBytes,
+    bodyMinBytesPerSecond,
+    bodyRateGraceSeconds,
+    bodyTimeoutSeconds,
+    headersTimeoutSeconds,
+  };
+}
+
+/** Sends `body` after `head` in pieces of `piece` bytes, one every `everyMs`; the answer. */
+function steadily(base: string, head: string, body: Buffer, piece: number, everyMs: number) {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname);
+  return new Promise<string>((resolve) => {
+    let answer = '';
+    let sent = 0;
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      socket.write(head);
+      timer = setInterval(() => {
+        if (sent >= body.length || !socket.writable) return clearInterval(timer);
+        socket.write(body.subarray(sent, (sent += piece)));
+      }, everyMs);
+    });
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+      // One answer is all this exchange waits for.
+      if (/\r\n\r\n[^]*\}$/.test(answer)) socket.end();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(answer);
+    });
+  });
+}
+
+describe('steady uploads', () => {
+  // Small settings so that the upload runs over several rate windows in a few seconds; the
+  // request timeout is the derived default, as with no setting given.
+  let service: RunningService;
+  before(async () => {
+    service = await startService(
+      fromEnvironment({
+        TESSARO_BODY_LIMIT_BYTES: '65536',
+        TESSARO_BODY_MIN_BYTES_PER_SECOND: '4000',
+        TESSARO_BODY_RATE_GRACE_SECONDS: '1',
+        TESSARO_HEADERS_TIMEOUT_SECONDS: '1',
+      }),
+    );
+  });
+  after(() => service.close());
+
+  it('arrive however long they take, while they keep above the minimum rate', async () => {
+    const png = await qrPng('slow but steady');
+    // The form as large as the limit allows, padded with a field the service ignores.
+    const { body, contentType } = appMultipart([
+      ['fileBase64', `data:image/png;base64,${png.toString('base64')}`],
+      ['padding', '-'.repeat(60_000 - png.length * 2)],
+    ]);
+    assert.ok(body.length <= 65536);
+    // 12 kB a second, three times the minimum: about five seconds, five rate windows and
+    // more than the one second given to the headers.
+    const answer = await steadily(
+      service.base,
+      `POST ${SCAN} HTTP/1.1\r\nhost: x\r\ncontent-type: ${contentType}\r\n` +
+        `content-length: ${body.length}\r\n\r\n`,
+      body,
+      1200,
+      100,
+    );
+    assert.match(answer, /^HTTP\/1\.1 200/);
+    assert.match(answer, /"foundBarcodes":"QR: slow but steady"/);
+  });
+
+  it('of a token form are bounded by what the largest one takes at the minimum rate', async () => {
+    // The route's limit is 16 KiB: at 4000 bytes a second, due within 2 × 1 + 5 s, far
+    // sooner than the largest scan upload's time, which bounds every request.
+    const answer = await steadily(
+      service.base,
+      `POST /connect/token HTTP/1.1\r\nhost: x\r\n` +
+        'content-type: application/x-www-form-urlencoded\r\ncontent-length: 1000\r\n\r\n',
+      Buffer.from('grant_type=client_credentials&'.padEnd(1000, 'x')),
+      1,
+      200,
+    );
+    assert.match(answer, /^HTTP\/1\.1 408/);
+    assert.match(answer, /a body of up to 16384 bytes must arrive within 7 s/);
   });
 });

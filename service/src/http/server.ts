@@ -14,6 +14,7 @@ import { discardRestOfBody } from './refused_body.js';
 import { PixelPool } from '../pool/pixel_pool.js';
 import {
   answerExpectations,
+  answerLateBodies,
   clientErrorAnswer,
   frameworkErrorAnswer,
   type RawAnswerLimits,
@@ -85,6 +86,8 @@ export async function buildServer(
     headersTimeoutSeconds: config.headersTimeoutSeconds,
     requestTimeoutSeconds: config.bodyTimeoutSeconds,
     bodyLimitFor: (path) => (path === '/connect/token' ? TOKEN_BODY_LIMIT : config.bodyLimitBytes),
+    bodyMinBytesPerSecond: config.bodyMinBytesPerSecond,
+    bodyRateGraceSeconds: config.bodyRateGraceSeconds,
   };
 
   const app = Fastify({
@@ -137,6 +140,7 @@ export async function buildServer(
 
   // Before any route is added, so that every one is known to the 405 answers.
   answerExpectations(app.server, limits);
+  answerLateBodies(app.server, limits);
   app.addHook('onRequest', checkRequest);
   answerWrongMethods(app, { preflights: config.corsOrigins.length > 0 });
 
