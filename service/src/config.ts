@@ -1,6 +1,8 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
+import { arrivalSeconds } from './http/body_reception.js';
+
 export interface ServiceConfig {
   readonly host: string;
   readonly port: number;
@@ -41,8 +43,19 @@ export interface ServiceConfig {
   readonly bodyRateGraceSeconds: number;
   /** Requests of one kind (recognition, generation) that may wait beyond the busy workers. */
   readonly queueLimit: number;
-  /** Longest time for receiving a whole request, body included. */
+  /**
+   * Longest time for receiving a whole request, body included: by default the headers'
+   * time and what the largest body takes at the minimum rate, so that only the rate
+   * limits a steady upload.
+   */
   readonly bodyTimeoutSeconds: number;
+  /**
+   * Of a body answered before it arrived (a refusal), how many more bytes are read and
+   * thrown away, and for how long, so that its client reads the answer before the
+   * connection closes.
+   */
+  readonly refusedBodyDiscardBytes: number;
+  readonly refusedBodyDiscardSeconds: number;
   /** Longest time for receiving a request's headers. */
   readonly headersTimeoutSeconds: number;
   /** Failed token requests one address may make in a window before it is refused for a while. */
@@ -53,6 +66,9 @@ export interface ServiceConfig {
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none by default. */
   readonly trustedProxies: readonly string[];
 }
+
+/** A day: Node's request timeout is the backstop behind the rate, not the deadline. */
+const MAX_BODY_TIMEOUT_SECONDS = 86_400;
 
 export class ServiceConfigError extends Error {
   constructor(message: string) {
@@ -152,25 +168,6 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       `TESSARO_TOKEN_SIGNING_KEY must be at least ${MIN_SIGNING_KEY_BYTES} bytes long.`,
     );
   }
-  const bodyTimeoutSeconds = parsePositiveInteger(
-    'TESSARO_BODY_TIMEOUT_SECONDS',
-    env.TESSARO_BODY_TIMEOUT_SECONDS,
-    60,
-    3600,
-  );
-  const headersTimeoutSeconds = parsePositiveInteger(
-    'TESSARO_HEADERS_TIMEOUT_SECONDS',
-    env.TESSARO_HEADERS_TIMEOUT_SECONDS,
-    Math.min(20, bodyTimeoutSeconds),
-    3600,
-  );
-  // Node measures both from the request's first byte, so the headers' share cannot be longer.
-  if (headersTimeoutSeconds > bodyTimeoutSeconds) {
-    throw new ServiceConfigError(
-      `TESSARO_HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds}) must not exceed ` +
-        `TESSARO_BODY_TIMEOUT_SECONDS (${bodyTimeoutSeconds}).`,
-    );
-  }
   const bodyLimitBytes = parsePositiveInteger(
     'TESSARO_BODY_LIMIT_BYTES',
     env.TESSARO_BODY_LIMIT_BYTES,
@@ -186,6 +183,46 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     throw new ServiceConfigError(
       `TESSARO_BODY_BUDGET_BYTES (${bodyBudgetBytes}) must be at least ` +
         `TESSARO_BODY_LIMIT_BYTES (${bodyLimitBytes}).`,
+    );
+  }
+  const bodyMinBytesPerSecond = parsePositiveInteger(
+    'TESSARO_BODY_MIN_BYTES_PER_SECOND',
+    env.TESSARO_BODY_MIN_BYTES_PER_SECOND,
+    1024,
+  );
+  const bodyRateGraceSeconds = parsePositiveInteger(
+    'TESSARO_BODY_RATE_GRACE_SECONDS',
+    env.TESSARO_BODY_RATE_GRACE_SECONDS,
+    5,
+    3600,
+  );
+  const givenBodyTimeout = env.TESSARO_BODY_TIMEOUT_SECONDS
+    ? parsePositiveInteger(
+        'TESSARO_BODY_TIMEOUT_SECONDS',
+        env.TESSARO_BODY_TIMEOUT_SECONDS,
+        MAX_BODY_TIMEOUT_SECONDS,
+        MAX_BODY_TIMEOUT_SECONDS,
+      )
+    : undefined;
+  const headersTimeoutSeconds = parsePositiveInteger(
+    'TESSARO_HEADERS_TIMEOUT_SECONDS',
+    env.TESSARO_HEADERS_TIMEOUT_SECONDS,
+    Math.min(20, givenBodyTimeout ?? 20),
+    3600,
+  );
+  // Not a fixed total by default: the largest body, arriving at the minimum rate.
+  const bodyTimeoutSeconds =
+    givenBodyTimeout ??
+    Math.min(
+      MAX_BODY_TIMEOUT_SECONDS,
+      headersTimeoutSeconds +
+        arrivalSeconds(bodyLimitBytes, bodyMinBytesPerSecond, bodyRateGraceSeconds),
+    );
+  // Node measures both from the request's first byte, so the headers' share cannot be longer.
+  if (headersTimeoutSeconds > bodyTimeoutSeconds) {
+    throw new ServiceConfigError(
+      `TESSARO_HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds}) must not exceed ` +
+        `TESSARO_BODY_TIMEOUT_SECONDS (${bodyTimeoutSeconds}).`,
     );
   }
   const workers = parsePositiveInteger(
@@ -248,20 +285,23 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       512 * 1024 * 1024,
     ),
     bodyBudgetBytes,
-    bodyMinBytesPerSecond: parsePositiveInteger(
-      'TESSARO_BODY_MIN_BYTES_PER_SECOND',
-      env.TESSARO_BODY_MIN_BYTES_PER_SECOND,
-      1024,
-    ),
-    bodyRateGraceSeconds: parsePositiveInteger(
-      'TESSARO_BODY_RATE_GRACE_SECONDS',
-      env.TESSARO_BODY_RATE_GRACE_SECONDS,
-      5,
-      3600,
-    ),
+    bodyMinBytesPerSecond,
+    bodyRateGraceSeconds,
     queueLimit: parsePositiveInteger('TESSARO_QUEUE_LIMIT', env.TESSARO_QUEUE_LIMIT, 32, 100_000),
     bodyTimeoutSeconds,
     headersTimeoutSeconds,
+    // Common servers keep reading a refused body for some seconds (nginx: 30 s) too.
+    refusedBodyDiscardBytes: parsePositiveInteger(
+      'TESSARO_REFUSED_BODY_DISCARD_BYTES',
+      env.TESSARO_REFUSED_BODY_DISCARD_BYTES,
+      64 * 1024 * 1024,
+    ),
+    refusedBodyDiscardSeconds: parsePositiveInteger(
+      'TESSARO_REFUSED_BODY_DISCARD_SECONDS',
+      env.TESSARO_REFUSED_BODY_DISCARD_SECONDS,
+      10,
+      3600,
+    ),
     tokenFailureLimit: parsePositiveInteger(
       'TESSARO_TOKEN_FAILURE_LIMIT',
       env.TESSARO_TOKEN_FAILURE_LIMIT,

@@ -144,6 +144,25 @@ describe('GET /v3.0/barcode/generate refusals', () => {
     });
   }
 
+  // The refusal names what limits the text; what it says fits must fit, and one more not.
+  for (const [kind, unit] of [
+    ['letters', 'a'],
+    ['digits', '1'],
+  ] as const) {
+    it(`says how many Code 128 ${kind} fit, and exactly that many do`, async () => {
+      const generate = (count: number) =>
+        requestBarcode(service.base, token, { Type: 'Code128', Text: unit.repeat(count) });
+      const message = await assertRefused(await generate(600), 400);
+      const stated = Number(new RegExp(`(\\d+) ${kind}`).exec(message)?.[1]);
+      assert.ok(stated > 0, message);
+      assert.equal((await generate(stated)).status, 200);
+      assert.match(
+        await assertRefused(await generate(stated + 1), 400),
+        new RegExp(`${stated} ${kind}`),
+      );
+    });
+  }
+
   it('with ValidateText=false, leaves the ISBN prefix alone but still refuses what cannot be drawn', async () => {
     const lax = { ValidateText: 'false', ImageWidth: '300.0', ImageHeight: '300.0' };
     const isbn977 = await requestBarcode(service.base, token, {

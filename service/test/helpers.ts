@@ -38,6 +38,8 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     queueLimit: 8,
     bodyTimeoutSeconds: 60,
     headersTimeoutSeconds: 20,
+    refusedBodyDiscardBytes: 64 * 1024 * 1024,
+    refusedBodyDiscardSeconds: 10,
     tokenFailureLimit: 10,
     tokenFailureWindowSeconds: 300,
     shutdownGraceSeconds: 10,

@@ -53,7 +53,7 @@ describe('the generate query, as the schema reads it', () => {
       'type=qr&TEXT=x&imagewidth=120&ValidateText=TRUE&textlocation=below',
       [120, 120],
     ],
-    ['leading zeros, a bare point and blanks', 'Type=QR&Text=x&ImageWidth=+00090.+', [90, 90]],
+    ['leading zeros and a bare point', 'Type=QR&Text=x&ImageWidth=00090.', [90, 90]],
     [
       'empty optional parameters',
       'Type=QR&Text=x&ImageWidth=&TextLocation=&ValidateText=',
@@ -80,6 +80,9 @@ describe('the generate query, as the schema reads it', () => {
     ['a size in hexadecimal', 'Type=QR&Text=x&ImageWidth=0x10', side('ImageWidth', '0x10')],
     ['a size with a sign', 'Type=QR&Text=x&ImageWidth=%2B5', side('ImageWidth', '+5')],
     ['a size of blanks only', 'Type=QR&Text=x&ImageWidth=+', side('ImageWidth', ' ')],
+    ['a size after a blank', 'Type=QR&Text=x&ImageHeight=%2010', side('ImageHeight', ' 10')],
+    ['a size before a blank', 'Type=QR&Text=x&ImageWidth=90.0+', side('ImageWidth', '90.0 ')],
+    ['a size before a tab', 'Type=QR&Text=x&ImageWidth=90%09', side('ImageWidth', '90\\u0009')],
     [
       'a size one above the maximum',
       'Type=QR&Text=x&ImageWidth=4097.0',

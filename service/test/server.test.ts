@@ -54,13 +54,30 @@ describe('service settings', () => {
       bodyMinBytesPerSecond: 1024,
       bodyRateGraceSeconds: 5,
       queueLimit: 32,
-      bodyTimeoutSeconds: 60,
+      // The headers' 20 s, twice the grace, and 10 MiB at 1 KiB a second.
+      bodyTimeoutSeconds: 20 + 2 * 5 + 10 * 1024,
       headersTimeoutSeconds: 20,
+      refusedBodyDiscardBytes: 64 * 1024 * 1024,
+      refusedBodyDiscardSeconds: 10,
       tokenFailureLimit: 10,
       tokenFailureWindowSeconds: 300,
       shutdownGraceSeconds: 10,
       trustedProxies: [],
     });
+  });
+
+  it('leaves a steady 12.5 KB/s upload of the largest form the app sends its time', () => {
+    // The form of a 1024 × 768 photo: about 3 MB.
+    const { bodyTimeoutSeconds, headersTimeoutSeconds } = loadServiceConfig(REQUIRED);
+    assert.ok(bodyTimeoutSeconds - headersTimeoutSeconds > 3_000_000 / 12_500);
+    // The default follows the settings it derives from.
+    const slower = loadServiceConfig({
+      ...REQUIRED,
+      TESSARO_BODY_LIMIT_BYTES: '100000',
+      TESSARO_BODY_MIN_BYTES_PER_SECOND: '100',
+      TESSARO_BODY_RATE_GRACE_SECONDS: '2',
+    });
+    assert.equal(slower.bodyTimeoutSeconds, 20 + 2 * 2 + 1000);
   });
 
   it('reads every setting from the environment', () => {
@@ -86,6 +103,8 @@ describe('service settings', () => {
       TESSARO_BODY_RATE_GRACE_SECONDS: '3',
       TESSARO_BODY_TIMEOUT_SECONDS: '30',
       TESSARO_HEADERS_TIMEOUT_SECONDS: '10',
+      TESSARO_REFUSED_BODY_DISCARD_BYTES: '4096',
+      TESSARO_REFUSED_BODY_DISCARD_SECONDS: '2',
       TESSARO_TOKEN_FAILURE_LIMIT: '4',
       TESSARO_TOKEN_FAILURE_WINDOW_SECONDS: '60',
       TESSARO_SHUTDOWN_GRACE_SECONDS: '3',
@@ -118,6 +137,8 @@ describe('service settings', () => {
         bodyRateGraceSeconds: 3,
         bodyTimeoutSeconds: 30,
         headersTimeoutSeconds: 10,
+        refusedBodyDiscardBytes: 4096,
+        refusedBodyDiscardSeconds: 2,
         tokenFailureLimit: 4,
         tokenFailureWindowSeconds: 60,
         shutdownGraceSeconds: 3,
@@ -187,7 +208,7 @@ describe('service settings', () => {
     ['TESSARO_EVENT_LOOPS', String(availableParallelism() + 1)],
     ['TESSARO_QUEUE_LIMIT', 'lots'],
     ['TESSARO_JOB_DEADLINE_SECONDS', '0.5'],
-    ['TESSARO_HEADERS_TIMEOUT_SECONDS', '90'],
+    ['TESSARO_HEADERS_TIMEOUT_SECONDS', '3601'],
     ['TESSARO_BODY_BUDGET_BYTES', '1000'],
     ['TESSARO_BODY_RATE_GRACE_SECONDS', '0'],
   ];
@@ -199,6 +220,20 @@ describe('service settings', () => {
       );
     });
   }
+
+  it('refuses a headers timeout longer than a given request timeout', () => {
+    assert.throws(
+      () =>
+        loadServiceConfig({
+          ...REQUIRED,
+          TESSARO_HEADERS_TIMEOUT_SECONDS: '90',
+          TESSARO_BODY_TIMEOUT_SECONDS: '60',
+        }),
+      (error) =>
+        error instanceof ServiceConfigError &&
+        error.message.includes('TESSARO_HEADERS_TIMEOUT_SECONDS'),
+    );
+  });
 });
 
 describe('serving the web build', () => {

@@ -96,6 +96,31 @@ describe('decoder inputs are bounded before decoding', () => {
     });
   });
 
+  // The decoder skips what is not a marker where one should be, and steps over restart
+  // and TEM markers, which have no length: the header must be read on past them the same.
+  const JUNK: [string, Buffer][] = [
+    ['one 0x00 byte', Buffer.from([0x00])],
+    ['junk with stuffed and fill bytes', Buffer.from([0x12, 0xff, 0x00, 0x34, 0xff, 0xff])],
+    ['a restart marker', Buffer.from([0xff, 0xd0])],
+    ['a TEM marker', Buffer.from([0xff, 0x01])],
+  ];
+  for (const [name, junk] of JUNK) {
+    it(`refuses the many-scan JPEG with ${name} before its frame header, and decodes nothing`, async () => {
+      const bomb = await manyScanJpeg(2_000);
+      const frame = bomb.indexOf(Buffer.from([0xff, 0xc2]));
+      const tampered = Buffer.concat([bomb.subarray(0, frame), junk, bomb.subarray(frame)]);
+      const workers = new Set(childPids());
+      const message = await assertRefused(
+        await scanImage(service.base, tampered, 'image/jpeg'),
+        413,
+      );
+      // The header reader's refusal: a decode would have answered 200 with no barcode.
+      assert.match(message, /more than 100 scans/);
+      await settled(service.base);
+      assert.deepEqual(new Set(childPids()), workers, 'a worker was replaced');
+    });
+  }
+
   it('still reads a progressive JPEG with an ordinary number of scans', async () => {
     const jpeg = await sharp(await qrPng('progressive'))
       .flatten({ background: '#fff' })

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 
 import { HttpError } from '../http/http_error.js';
 import type { GenerateRequest } from './generate_request.js';
+import { SYMBOLOGIES } from './symbologies.js';
 
 /** Rendering an image of at most the largest side takes milliseconds; this only stops a runaway. */
 export const SHARP_TIMEOUT = { seconds: 10 };
@@ -54,7 +55,10 @@ export function imageSize(
       400,
       `This ${request.type} symbol needs an image of at least ${needWidth} × ${needHeight} ` +
         'pixels (one pixel a module, with its quiet zone), more than the ' +
-        `${request.maxSide} pixels a side this service draws; shorten the text.`,
+        `${request.maxSide} pixels a side this service draws; shorten the text` +
+        (SYMBOLOGIES[request.type].linear
+          ? `: ${SYMBOLOGIES[request.type].capacity(request.maxSide)}.`
+          : '.'),
     );
   }
   return { width, height };

@@ -32,11 +32,14 @@ function isOverflow(error: unknown): boolean {
   );
 }
 
-export function encodingError(type: GenerateType, error: unknown): HttpError {
+export function encodingError(
+  { type, maxSide }: Pick<GenerateRequest, 'type' | 'maxSide'>,
+  error: unknown,
+): HttpError {
   if (isOverflow(error)) {
     return new HttpError(
       400,
-      `The text is too long for ${type}: ${SYMBOLOGIES[type].capacity}. ` +
+      `The text is too long for ${type}: ${SYMBOLOGIES[type].capacity(maxSide)}. ` +
         'Shorten the text or choose a type that holds more.',
     );
   }
@@ -91,5 +94,5 @@ export function encode(request: GenerateRequest): MatrixSymbol | LinearSymbol {
       if (!isOverflow(error)) break;
     }
   }
-  throw encodingError(request.type, failure);
+  throw encodingError(request, failure);
 }

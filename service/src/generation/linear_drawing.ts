@@ -4,10 +4,8 @@ import sharp from 'sharp';
 import { Canvas, type ImageSize, imageSize, SHARP_TIMEOUT } from './canvas.js';
 import { bwipText, encodingError, type LinearSymbol } from './encoding.js';
 import type { GenerateRequest } from './generate_request.js';
-import { SYMBOLOGIES } from './symbologies.js';
+import { LINEAR_QUIET_MODULES, SYMBOLOGIES } from './symbologies.js';
 
-/** Quiet zone left and right of linear symbols, in modules. */
-const LINEAR_QUIET_MODULES = 10;
 /** White above and below linear symbols, in modules. */
 const LINEAR_VERTICAL_MARGIN_MODULES = 4;
 /** Shorter bars than this stop being a barcode a scanner can find. */
@@ -70,7 +68,7 @@ async function renderWithText(request: GenerateRequest, module: number): Promise
       includetext: true,
     });
   } catch (error) {
-    throw encodingError(request.type, error);
+    throw encodingError(request, error);
   }
   const { data, info } = await sharp(png)
     .timeout(SHARP_TIMEOUT)

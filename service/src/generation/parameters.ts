@@ -12,11 +12,12 @@ export const DEFAULT_IMAGE_SIDE = 300;
 const TYPE_LIST = GENERATE_TYPES.join(', ');
 
 /**
- * Whole pixels, written as clients write real numbers ("540.0"), with blanks around them
- * tolerated; empty means not given.
+ * Whole pixels in decimal digits, written as clients write real numbers ("540.0") or not;
+ * nothing else, not even a blank, which lenient number parsers would skip. Empty means
+ * not given.
  */
 function sidePattern(maxSide: number): string {
-  return `^(?:\\s*0*${numeralsFromOneTo(maxSide)}(?:\\.0*)?\\s*)?$`;
+  return `^(?:0*${numeralsFromOneTo(maxSide)}(?:\\.0*)?)?$`;
 }
 
 function side(name: string, maxSide: number) {

@@ -26,8 +26,36 @@ export interface Symbology {
    * at any setting is drawn rather than refused.
    */
   readonly errorCorrection: readonly [ErrorCorrection, ...ErrorCorrection[]];
-  /** What the largest symbol holds, for the refusal of a longer text. */
-  readonly capacity: string;
+  /**
+   * What the largest symbol holds in an image at most `maxSide` pixels a side, for the
+   * refusal of a longer text.
+   */
+  readonly capacity: (maxSide: number) => string;
+}
+
+/** Quiet zone left and right of linear symbols, in modules. */
+export const LINEAR_QUIET_MODULES = 10;
+
+/** The encoder makes no Code 128 symbol of more characters than this. */
+const CODE128_MAX_CHARACTERS = 500;
+/** A character (or a pair of digits) takes 11 modules; start, check and stop take 35. */
+const CODE128_CHARACTER_MODULES = 11;
+const CODE128_FRAME_MODULES = 35;
+
+/**
+ * At one pixel a module, the width limit refuses letters long before the encoder's own
+ * limit: 367 of them fill 4096 pixels. Digits go two to a character.
+ */
+function code128Capacity(maxSide: number): string {
+  const room = maxSide - 2 * LINEAR_QUIET_MODULES - CODE128_FRAME_MODULES;
+  const characters = Math.max(0, Math.floor(room / CODE128_CHARACTER_MODULES));
+  const letters = Math.min(CODE128_MAX_CHARACTERS, characters);
+  const digits = Math.min(CODE128_MAX_CHARACTERS, 2 * characters);
+  return (
+    `a Code 128 symbol ${maxSide} pixels wide holds at most ${letters} letters or ` +
+    `${digits} digits (11 pixels a letter or a pair of digits, quiet zones included; ` +
+    `${CODE128_MAX_CHARACTERS} characters at most whatever the width)`
+  );
 }
 
 /** The encoder's own default. */
@@ -43,7 +71,7 @@ export const SYMBOLOGIES: Readonly<Record<GenerateType, Symbology>> = {
     linear: false,
     // Level M (15 % of the symbol recoverable) as usual; L (7 %) holds a fifth more.
     errorCorrection: [{ eclevel: 'M' }, { eclevel: 'L' }],
-    capacity:
+    capacity: () =>
       'a QR code holds at most 7089 digits, 4296 characters of digits, capital letters, ' +
       `space and $%*+-./:, or 2953 bytes of other text (${BYTES_NOTE})`,
   },
@@ -51,13 +79,13 @@ export const SYMBOLOGIES: Readonly<Record<GenerateType, Symbology>> = {
     bcid: 'code128',
     linear: true,
     errorCorrection: DEFAULT_CORRECTION,
-    capacity: 'a Code 128 symbol holds at most 500 characters',
+    capacity: code128Capacity,
   },
   DataMatrix: {
     bcid: 'datamatrix',
     linear: false,
     errorCorrection: DEFAULT_CORRECTION,
-    capacity:
+    capacity: () =>
       'a Data Matrix symbol holds at most 3116 digits, 2335 letters, or 1556 bytes ' +
       `of other text (${BYTES_NOTE})`,
   },
@@ -65,14 +93,14 @@ export const SYMBOLOGIES: Readonly<Record<GenerateType, Symbology>> = {
     bcid: 'ean13',
     linear: true,
     errorCorrection: DEFAULT_CORRECTION,
-    capacity: 'an EAN-13 symbol holds 12 digits and its check digit',
+    capacity: () => 'an EAN-13 symbol holds 12 digits and its check digit',
   },
   Aztec: {
     bcid: 'azteccode',
     linear: false,
     // 23 % of the symbol for error correction as usual, down to the 5 % the format allows.
     errorCorrection: [{}, { eclevel: 10 }, { eclevel: 5 }],
-    capacity:
+    capacity: () =>
       'an Aztec code holds at most 4729 digits, 3784 letters, or 2110 bytes of other ' +
       `text (${BYTES_NOTE})`,
   },
@@ -80,7 +108,7 @@ export const SYMBOLOGIES: Readonly<Record<GenerateType, Symbology>> = {
     bcid: 'pdf417',
     linear: false,
     errorCorrection: DEFAULT_CORRECTION,
-    capacity:
+    capacity: () =>
       'a PDF417 symbol holds at most 2713 digits, 1851 letters, or 1110 bytes of ' +
       `other text (${BYTES_NOTE})`,
   },
@@ -89,6 +117,6 @@ export const SYMBOLOGIES: Readonly<Record<GenerateType, Symbology>> = {
     bcid: 'ean13',
     linear: true,
     errorCorrection: DEFAULT_CORRECTION,
-    capacity: 'an ISBN symbol holds 12 digits and its check digit',
+    capacity: () => 'an ISBN symbol holds 12 digits and its check digit',
   },
 };

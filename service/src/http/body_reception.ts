@@ -12,6 +12,21 @@ export interface ReceptionSettings {
   readonly graceSeconds: number;
 }
 
+/**
+ * The longest a body of at most `maxBytes` takes when it keeps to the minimum rate: the
+ * deadline follows from the size limit at that rate rather than being a fixed total, so
+ * a slow but steady upload arrives. Bodies received here are held to the rate itself;
+ * the deadline bounds the others, and every request as a whole. The grace is counted
+ * twice: once for the first window, once for the rate checks' lag.
+ */
+export function arrivalSeconds(
+  maxBytes: number,
+  minBytesPerSecond: number,
+  graceSeconds: number,
+): number {
+  return 2 * graceSeconds + Math.ceil(maxBytes / minBytesPerSecond);
+}
+
 /** How often the bodies being received are looked at for their rate. */
 const RATE_CHECK_MS = 500;
 

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { arrivalSeconds } from './body_reception.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo } from './http_error.js';
 import { SECURITY_HEADERS } from './security_headers.js';
@@ -16,6 +17,9 @@ export interface RawAnswerLimits {
   readonly requestTimeoutSeconds: number;
   /** Largest body a request to the path may have. */
   bodyLimitFor(path: string): number;
+  /** Slowest a body may arrive, on average over the grace period, once that has passed. */
+  readonly bodyMinBytesPerSecond: number;
+  readonly bodyRateGraceSeconds: number;
 }
 
 /** The bytes of a whole answer in the service's shape, for a socket no response owns. */
@@ -122,5 +126,40 @@ export function answerExpectations(server: Server, limits: RawAnswerLimits): voi
       `The expectation "${echo(String(request.headers.expect ?? ''))}" is not supported; ` +
         'only 100-continue is.',
     );
+  });
+}
+
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || Number(length ?? 0) > 0;
+}
+
+/**
+ * Every body must have arrived by the time the largest one its path takes needs at the
+ * minimum rate, however the route receives it: a small form cannot trickle for as long
+ * as the largest upload may take (Node's own request timeout is that long, behind the
+ * rate check of the uploads). A body past its time gets 408, and its connection closes.
+ */
+export function answerLateBodies(server: Server, limits: RawAnswerLimits): void {
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!hasBody(request)) return;
+    const limit = limits.bodyLimitFor((request.url ?? '').split('?')[0] ?? '');
+    const { bodyMinBytesPerSecond: rate, bodyRateGraceSeconds: grace } = limits;
+    const seconds = arrivalSeconds(limit, rate, grace);
+    const timer = setTimeout(() => {
+      if (request.complete) return;
+      const { socket } = request;
+      if (socket.writable && !response.headersSent) {
+        socket.write(
+          rawAnswer(
+            408,
+            `The request body did not arrive in time: a body of up to ${limit} bytes must ` +
+              `arrive within ${seconds} s, at least ${rate} bytes a second; send it again.`,
+          ),
+        );
+      }
+      socket.destroy();
+    }, seconds * 1000).unref();
+    response.once('close', () => clearTimeout(timer));
   });
 }

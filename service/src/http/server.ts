@@ -10,9 +10,11 @@ import type { ServiceConfig } from '../config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
 import { addMetrics, type SharedMetrics } from '../metrics.js';
+import { discardRestOfBody } from './refused_body.js';
 import { PixelPool } from '../pool/pixel_pool.js';
 import {
   answerExpectations,
+  answerLateBodies,
   clientErrorAnswer,
   frameworkErrorAnswer,
   type RawAnswerLimits,
@@ -84,6 +86,8 @@ export async function buildServer(
     headersTimeoutSeconds: config.headersTimeoutSeconds,
     requestTimeoutSeconds: config.bodyTimeoutSeconds,
     bodyLimitFor: (path) => (path === '/connect/token' ? TOKEN_BODY_LIMIT : config.bodyLimitBytes),
+    bodyMinBytesPerSecond: config.bodyMinBytesPerSecond,
+    bodyRateGraceSeconds: config.bodyRateGraceSeconds,
   };
 
   const app = Fastify({
@@ -136,6 +140,7 @@ export async function buildServer(
 
   // Before any route is added, so that every one is known to the 405 answers.
   answerExpectations(app.server, limits);
+  answerLateBodies(app.server, limits);
   app.addHook('onRequest', checkRequest);
   answerWrongMethods(app, { preflights: config.corsOrigins.length > 0 });
 
@@ -146,6 +151,15 @@ export async function buildServer(
   // the client to let go of it.
   app.addHook('onSend', async (_request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  // A refusal sent while its body still arrives is read by the client before the close.
+  const discardBounds = {
+    bytes: config.refusedBodyDiscardBytes,
+    seconds: config.refusedBodyDiscardSeconds,
+  };
+  app.addHook('onSend', async (request, _reply, payload) => {
+    discardRestOfBody(request.raw, discardBounds);
     return payload;
   });
   app.addHook('onClose', async () => {

@@ -41,17 +41,63 @@ const PNG_DEPTHS: Readonly<Record<number, readonly number[]>> = {
   4: [8, 16],
   6: [8, 16],
 };
+/** The signature, then the IHDR chunk: length, type, 13 bytes of data and its CRC. */
+const PNG_IHDR_END = 8 + 8 + 13 + 4;
+/** PNG chunk lengths are 31-bit (PNG specification, 5.3). */
+const PNG_MAX_CHUNK_LENGTH = 0x7fffffff;
 
-/** The IHDR chunk, which a PNG must start with; null when it is cut short or malformed. */
-function readPngHeader(bytes: Buffer): ImageHeader | null {
-  if (bytes.length < 33 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+/**
+ * Walks the chunks after IHDR as the decoder reads them, each by its length, to the
+ * IEND chunk or the end of the bytes: a second IHDR, which could give the decoder another
+ * size than the one checked, is refused, and so is a length no decoder accepts.
+ */
+function checkPngChunks(bytes: Buffer): void {
+  let at = PNG_IHDR_END;
+  while (at + 8 <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (length > PNG_MAX_CHUNK_LENGTH) {
+      throw malformed(`The PNG has a ${type} chunk of an impossible length; it is damaged.`);
+    }
+    if (type === 'IHDR') throw malformed('The PNG has more than one IHDR header; it is damaged.');
+    if (type === 'IEND') return;
+    at += 12 + length;
+  }
+}
+
+/**
+ * The IHDR chunk, which a PNG must start with; a 400 HttpError when it is cut short or
+ * holds values the decoder refuses too, so that no PNG reaches it unchecked.
+ */
+function readPngHeader(bytes: Buffer): ImageHeader {
+  if (
+    bytes.length < PNG_IHDR_END ||
+    bytes.readUInt32BE(8) !== 13 ||
+    bytes.toString('latin1', 12, 16) !== 'IHDR'
+  ) {
+    throw malformed('The PNG does not begin with its IHDR header; it is damaged or cut short.');
+  }
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
   const depth = bytes[24] ?? 0;
   const colourType = bytes[25] ?? 0;
-  const interlaced = bytes[28] === 1;
+  const [compression, filter, interlace] = [bytes[26], bytes[27], bytes[28]];
   const channels = PNG_CHANNELS[colourType];
-  if (channels === undefined || !PNG_DEPTHS[colourType]?.includes(depth)) return null;
+  if (
+    width === 0 ||
+    height === 0 ||
+    width > PNG_MAX_CHUNK_LENGTH ||
+    height > PNG_MAX_CHUNK_LENGTH ||
+    channels === undefined ||
+    !PNG_DEPTHS[colourType]?.includes(depth) ||
+    compression !== 0 ||
+    filter !== 0 ||
+    (interlace !== 0 && interlace !== 1)
+  ) {
+    throw malformed('The PNG header holds values no PNG may have; it is damaged.');
+  }
+  checkPngChunks(bytes);
+  const interlaced = interlace === 1;
   // A palette with transparency decodes to RGBA; assume it has some.
   const decodedChannels = colourType === 3 ? 4 : channels;
   const sampleBytes = depth === 16 ? 2 : 1;
@@ -65,9 +111,18 @@ function readPngHeader(bytes: Buffer): ImageHeader | null {
   };
 }
 
+const SOI = 0xd8;
+const EOI = 0xd9;
+const SOS = 0xda;
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc9, 0xca, 0xcb]);
-const HIERARCHICAL_SOF = new Set([0xc5, 0xc6, 0xc7, 0xcd, 0xce, 0xcf]);
 const PROGRESSIVE_SOF = new Set([0xc2, 0xca]);
+/** Markers the decoder reads past with their length: tables, restart interval, APPn, COM. */
+const SKIPPED_SEGMENTS = new Set([0xc4, 0xcc, 0xdb, 0xdc, 0xdd, 0xfe]);
+for (let marker = 0xe0; marker <= 0xef; marker++) SKIPPED_SEGMENTS.add(marker);
+/** Markers without a length (restarts and TEM): the decoder steps over their two bytes. */
+function parameterless(marker: number): boolean {
+  return marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
+}
 
 interface JpegFrame {
   width: number;
@@ -77,14 +132,18 @@ interface JpegFrame {
   components: Map<number, number>;
 }
 
-/** The offset of the next marker after entropy-coded data starting at `from`. */
+/**
+ * The offset of the next marker at or after `from`, found as the decoder finds it: bytes
+ * that are not 0xFF are skipped, and so are stuffed zeros (FF 00), fill bytes (FF FF)
+ * and restart markers, whether they lie in entropy-coded data or between segments, where
+ * the decoder discards them as junk. The length of the bytes when no marker follows.
+ */
 function nextMarker(bytes: Buffer, from: number): number {
   let at = from;
   for (;;) {
     at = bytes.indexOf(0xff, at);
     if (at < 0 || at + 1 >= bytes.length) return bytes.length;
     const next = bytes[at + 1] ?? 0;
-    // Stuffed zero bytes and restart markers belong to the data.
     if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) {
       at += next === 0xff ? 1 : 2;
       continue;
@@ -93,13 +152,16 @@ function nextMarker(bytes: Buffer, from: number): number {
   }
 }
 
-function readFrame(bytes: Buffer, at: number, marker: number): JpegFrame {
+function readFrame(bytes: Buffer, at: number, marker: number, length: number): JpegFrame {
   const height = bytes.readUInt16BE(at + 5);
   const width = bytes.readUInt16BE(at + 7);
   const count = bytes[at + 9] ?? 0;
   if (count !== 1 && count !== 3 && count !== 4) {
     throw malformed(`The JPEG has ${count} colour components; only 1, 3 or 4 are read.`);
   }
+  if (length !== 8 + count * 3) throw malformed('The JPEG frame header has a wrong length.');
+  // A height of 0 would be given later by a DNL marker, which the decoder does not take.
+  if (width === 0 || height === 0) throw malformed('The JPEG frame header gives no size.');
   const sampling: [number, number, number][] = [];
   for (let i = 0; i < count; i++) {
     const offset = at + 10 + i * 3;
@@ -116,37 +178,52 @@ function readFrame(bytes: Buffer, at: number, marker: number): JpegFrame {
   return { width, height, progressive: PROGRESSIVE_SOF.has(marker), components };
 }
 
+function checkScan(bytes: Buffer, at: number, frame: JpegFrame): void {
+  const listed = bytes[at + 4] ?? 0;
+  const seen = new Set<number>();
+  for (let i = 0; i < listed; i++) {
+    const id = bytes[at + 5 + i * 2] ?? 0;
+    if (seen.has(id) || !frame.components.has(id)) {
+      throw malformed('A scan of the JPEG names a colour component twice or one it lacks.');
+    }
+    seen.add(id);
+  }
+}
+
 /**
- * The frame of a JPEG and its scans, walked segment by segment; the entropy-coded data is
- * skipped with a native search for markers. Null when no frame is found (left to the
- * decoder, which refuses it); a 413 HttpError for a file crafted to make decoding slow.
+ * The frame of a JPEG and its scans, walked segment by segment the way the decoder walks
+ * them: junk between segments is skipped as it skips it, and the entropy-coded data with
+ * a native search for markers. Whatever the decoder would refuse, or this reader cannot
+ * follow, is refused here (400), so no JPEG reaches the decoder without its frame and
+ * scans counted; a file crafted to make decoding slow gets 413.
  */
-function readJpegHeader(bytes: Buffer): ImageHeader | null {
+function readJpegHeader(bytes: Buffer): ImageHeader {
   let frame: JpegFrame | undefined;
   let scans = 0;
   let segments = 0;
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
+  let at = nextMarker(bytes, 2);
+  while (at + 2 <= bytes.length) {
     const marker = bytes[at + 1] ?? 0;
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === 0xd9) break;
+    if (marker === EOI) break;
     if (++segments > MAX_JPEG_SEGMENTS) {
       throw refused(`The JPEG has more than ${MAX_JPEG_SEGMENTS} segments; it is not read.`);
     }
+    if (parameterless(marker)) {
+      at = nextMarker(bytes, at + 2);
+      continue;
+    }
+    if (marker === SOI) throw malformed('The JPEG starts a second time inside itself.');
+    if (at + 4 > bytes.length) break;
     const length = bytes.readUInt16BE(at + 2);
-    if (length < 2 || at + 2 + length > bytes.length) break;
-    if (HIERARCHICAL_SOF.has(marker)) return null;
+    // Cut short: the decoder ends the picture here too, with what it has read so far.
+    if (at + 2 + length > bytes.length) break;
+    if (length < 2) throw malformed('The JPEG has a segment with a wrong length.');
     if (SOF_MARKERS.has(marker)) {
       if (frame !== undefined) throw malformed('The JPEG has more than one frame.');
-      if (length < 8) return null;
-      frame = readFrame(bytes, at, marker);
-    }
-    if (marker === 0xda) {
-      if (frame === undefined) return null;
+      if (length < 8) throw malformed('The JPEG frame header is cut short.');
+      frame = readFrame(bytes, at, marker, length);
+    } else if (marker === SOS) {
+      if (frame === undefined) throw malformed('The JPEG has a scan before its frame header.');
       scans++;
       if (scans > MAX_JPEG_SCANS) {
         throw refused(
@@ -154,21 +231,19 @@ function readJpegHeader(bytes: Buffer): ImageHeader | null {
             'encoders have far fewer. Save it again as a baseline JPEG or as a PNG.',
         );
       }
-      const listed = bytes[at + 4] ?? 0;
-      const seen = new Set<number>();
-      for (let i = 0; i < listed; i++) {
-        const id = bytes[at + 5 + i * 2] ?? 0;
-        if (seen.has(id) || !frame.components.has(id)) {
-          throw malformed('A scan of the JPEG names a colour component twice or one it lacks.');
-        }
-        seen.add(id);
-      }
-      at = nextMarker(bytes, at + 2 + length);
-      continue;
+      checkScan(bytes, at, frame);
+    } else if (!SKIPPED_SEGMENTS.has(marker)) {
+      // Hierarchical and other frame types, and markers no JPEG uses: the decoder stops.
+      throw malformed(
+        'The JPEG uses a kind of coding or a marker that is not read; save it again as a ' +
+          'baseline JPEG or as a PNG.',
+      );
     }
-    at += 2 + length;
+    at = nextMarker(bytes, at + 2 + length);
   }
-  if (frame === undefined) return null;
+  if (frame === undefined) {
+    throw malformed('The JPEG has no frame header before its end; it is damaged or cut short.');
+  }
   // A progressive decode keeps every DCT coefficient (2 bytes each) until the last scan.
   const coefficientBytes = frame.progressive
     ? 2 * [...frame.components.values()].reduce((sum, share) => sum + share, 0)
@@ -182,8 +257,11 @@ function readJpegHeader(bytes: Buffer): ImageHeader | null {
   };
 }
 
-/** The header of a PNG or JPEG; null when it cannot be read (the decoder then refuses it). */
-export function readImageHeader(bytes: Buffer, format: ImageFormat): ImageHeader | null {
+/**
+ * The header of a PNG or JPEG, read as its decoder reads it; a 400 HttpError when it
+ * cannot be read, so that only checked pictures are decoded.
+ */
+export function readImageHeader(bytes: Buffer, format: ImageFormat): ImageHeader {
   return format === 'png' ? readPngHeader(bytes) : readJpegHeader(bytes);
 }
 

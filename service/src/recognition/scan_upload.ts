@@ -52,7 +52,6 @@ export async function readScanUpload(
   const bytes = parseImageDataUrl(fileBase64);
   const format = sniffImageFormat(bytes);
   const header = readImageHeader(bytes, format);
-  if (header === null) return { bytes, format };
   const { width, height } = header;
   if (width * height > limits.maxPixels) {
     throw new HttpError(
