@@ -5,8 +5,10 @@
 //
 // As the Deployment runs it by default (2 workers, one event loop); TESSARO_BENCH_WORKERS
 // and TESSARO_BENCH_EVENT_LOOPS run another shape. The service is built first unless
-// TESSARO_BENCH_BUILD=0.
+// TESSARO_BENCH_BUILD=0. An argument names another service folder to compare (its dist/ is
+// run as it is).
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -16,6 +18,7 @@ import { type RunningService, startService } from './service_process.js';
 import { floodBody, sendUploads } from './upload_flood.js';
 
 const SERVICE_DIR = new URL('..', import.meta.url).pathname;
+const OTHER_DIR = process.argv[2] === undefined ? undefined : path.resolve(process.argv[2]);
 const MIB = 1024 * 1024;
 const SAMPLE_EVERY_MS = 50;
 const MIXED_SECONDS = 20;
@@ -196,7 +199,7 @@ async function openConnections(base: string): Promise<number> {
 const mib = (bytes: number) => (bytes / MIB).toFixed(0).padStart(5);
 
 async function main(): Promise<void> {
-  if (process.env.TESSARO_BENCH_BUILD !== '0') {
+  if (OTHER_DIR === undefined && process.env.TESSARO_BENCH_BUILD !== '0') {
     execFileSync('npm', ['run', 'build'], { cwd: SERVICE_DIR, stdio: 'inherit' });
   }
   const workers = Number(process.env.TESSARO_BENCH_WORKERS ?? 2);
@@ -204,6 +207,7 @@ async function main(): Promise<void> {
   const credentials = { id: randomUUID(), secret: randomBytes(16).toString('hex') };
   const start = () =>
     startService({
+      ...(OTHER_DIR === undefined ? {} : { dir: OTHER_DIR }),
       env: {
         TESSARO_CLIENT_ID: credentials.id,
         TESSARO_CLIENT_SECRET: credentials.secret,
@@ -280,7 +284,8 @@ async function main(): Promise<void> {
     row('at rest after the connection flood', after.sampler, '');
   });
   console.log(
-    `Main process resident memory, MiB (${workers} workers, ${loops} event loop${loops > 1 ? 's' : ''}${loops > 1 ? ': the largest loop' : ''})`,
+    `Main process resident memory, MiB (${workers} workers, ${loops} event loop` +
+      `${loops > 1 ? 's: the largest loop' : ''}; ${OTHER_DIR ?? 'this service'})`,
   );
   for (const line of rows) console.log(line);
 }

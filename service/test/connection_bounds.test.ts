@@ -67,18 +67,19 @@ async function honestStatuses(base: string, from: string): Promise<number[]> {
   ]);
 }
 
-/** Connections from `from` that sent the start of a request's headers and no more. */
-async function halfSentRequests(base: string, from: string, count: number): Promise<Socket[]> {
+/** Connections from `from` each sending a scan whose body has only begun to arrive. */
+async function uploadsUnderWay(base: string, from: string, count: number): Promise<Socket[]> {
   const { hostname, port } = new URL(base);
+  const head =
+    'POST /scan/scanbarcode HTTP/1.1\r\nHost: slow\r\n' +
+    'Content-Type: multipart/form-data; boundary=slow\r\nContent-Length: 100000\r\n\r\n--slow\r\n';
   return Promise.all(
     Array.from(
       { length: count },
       () =>
         new Promise<Socket>((resolve, reject) => {
           const socket = connect({ host: hostname, port: Number(port), localAddress: from });
-          socket.once('connect', () => {
-            socket.write('GET /healthz HTTP/1.1\r\nHost: slow\r\n', () => resolve(socket));
-          });
+          socket.once('connect', () => socket.write(head, () => resolve(socket)));
           socket.once('error', reject);
         }),
     ),
@@ -148,9 +149,10 @@ describe('connection bounds', { timeout: 120_000 }, () => {
     }
   });
 
-  it('never sheds a connection whose request is arriving: a new one is refused instead', async () => {
-    const slow = await halfSentRequests(base, '127.0.0.20', PER_ADDRESS);
+  it('never sheds a connection whose request is under way: a new one is refused', async () => {
+    const slow = await uploadsUnderWay(base, '127.0.0.20', PER_ADDRESS);
     try {
+      await waitForMetric(base, 'tessaro_request_bodies_receiving', PER_ADDRESS);
       const refused = await floodConnections(base, '127.0.0.20', 1, 1);
       assert.equal(refused.refused, 1);
       assert.equal(await metric(base, series('refused', 'address')), 1);
