@@ -10,9 +10,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 
+import { childPids, rssBytes } from '../test/processes.js';
 import { floodConnections } from './connection_flood.js';
 import { type RunningService, startService } from './service_process.js';
 import { floodBody, sendUploads } from './upload_flood.js';
@@ -28,26 +28,6 @@ const UPLOADS_AT_ONCE = 40;
 /** Addresses of the connection flood, and connections each opens in turn. */
 const FLOOD_ADDRESSES = 16;
 const FLOOD_PER_ADDRESS = 1000;
-
-function rssBytes(pid: number): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'latin1');
-    return Number(/^VmRSS:\s+(\d+)\s+kB/m.exec(status)?.[1] ?? 0) * 1024;
-  } catch {
-    return 0;
-  }
-}
-
-function childPids(pid: number): number[] {
-  try {
-    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .split(/\s+/)
-      .filter((text) => text !== '')
-      .map(Number);
-  } catch {
-    return [];
-  }
-}
 
 /** The processes that answer HTTP: the service itself, or the loops its primary started. */
 function loopPids(pid: number, loops: number): number[] {

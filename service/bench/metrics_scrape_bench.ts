@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { cpuSets } from './cpu_sets.js';
+import { percentile, probeHealth } from './health_probe.js';
 import { runLoad } from './load_generator.js';
 import { startService } from './service_process.js';
 
@@ -16,20 +17,8 @@ const PROBE_EVERY_MS = 10;
 const IDLE_PROBES = 100;
 const SERVICE_CPUS = '0,1';
 
-function percentile(sorted: readonly number[], fraction: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
-}
-
-async function probe(base: string, until: () => boolean): Promise<number[]> {
-  const latencies: number[] = [];
-  while (!until()) {
-    const begin = performance.now();
-    await (await fetch(`${base}/healthz`)).arrayBuffer();
-    latencies.push(performance.now() - begin);
-    await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
-  }
-  return latencies.sort((a, b) => a - b);
+function probe(base: string, until: () => boolean): Promise<number[]> {
+  return probeHealth(base, until, PROBE_EVERY_MS);
 }
 
 const ms = (value: number) => value.toFixed(1).padStart(6);

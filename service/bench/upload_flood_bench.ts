@@ -14,6 +14,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { percentile, probeHealth } from './health_probe.js';
 import { floodBody, sendUploads } from './upload_flood.js';
 
 const OWN_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -22,11 +23,6 @@ const UPLOADS = 200;
 const AT_ONCE = 40;
 const PROBE_EVERY_MS = 20;
 const GOAL_P99_MS = 50;
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
-}
 
 async function startService(): Promise<{ base: string; stop: () => Promise<void> }> {
   const profile = process.env.TESSARO_BENCH_CPU_PROF;
@@ -70,15 +66,8 @@ async function startService(): Promise<{ base: string; stop: () => Promise<void>
   };
 }
 
-async function probe(base: string, until: () => boolean): Promise<number[]> {
-  const latencies: number[] = [];
-  while (!until()) {
-    const begin = performance.now();
-    await (await fetch(`${base}/healthz`)).arrayBuffer();
-    latencies.push(performance.now() - begin);
-    await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
-  }
-  return latencies.sort((a, b) => a - b);
+function probe(base: string, until: () => boolean): Promise<number[]> {
+  return probeHealth(base, until, PROBE_EVERY_MS);
 }
 
 async function main(): Promise<void> {
