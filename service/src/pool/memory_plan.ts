@@ -19,14 +19,14 @@ export const PRIMARY_PROCESS_BYTES = 128 * MIB;
 /**
  * Memory of a loop's process per byte of its body budget while uploads flood in: a body is
  * held as it arrives, copied whole for its worker, and the chunks of refused and finished
- * uploads wait for a collection. Measured: 157 MiB over rest for a 64 MiB budget (200
- * uploads of 9.9 MiB, 40 at once), 101 MiB for 32 MiB.
+ * uploads wait for a collection. Measured: 157-165 MiB over rest for a 64 MiB budget
+ * (200 uploads of 9.9 MiB, 40 at once; 244-253 MiB in all), 101 MiB for 32 MiB.
  */
 export const BODY_BUDGET_FACTOR = 3;
 /**
  * Memory of a loop's process per open connection: 14-18 KiB measured with 4,096 idle
  * ones (the parser, the socket's buffers, the server's bookkeeping). It is not given back
- * once the connections close (160 MiB at rest after the flood, against 84 before), so the
+ * once the connections close (158-160 MiB at rest after the flood, 84 before), so the
  * plan counts every connection the bound allows as held for good.
  */
 export const CONNECTION_BYTES = 24 * KIB;
