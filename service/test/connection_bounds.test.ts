@@ -16,6 +16,8 @@ const PER_ADDRESS = 10;
 /** Linux routes all of 127.0.0.0/8 to loopback: each of these is another client address. */
 const FLOODER = '127.0.0.2';
 const HONEST = '127.0.0.3';
+/** A trusted proxy: many clients behind one address. */
+const PROXY = '127.0.0.30';
 
 /** One request on a connection of its own from `from`; resolves with its status. */
 function requestFrom(
@@ -109,6 +111,7 @@ describe('connection bounds', { timeout: 120_000 }, () => {
       TESSARO_WORKERS: '1',
       TESSARO_MAX_CONNECTIONS: String(TOTAL),
       TESSARO_MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS),
+      TESSARO_TRUSTED_PROXIES: PROXY,
     });
     base = await addressOf(service);
     pid = service.child.pid ?? -1;
@@ -160,6 +163,18 @@ describe('connection bounds', { timeout: 120_000 }, () => {
       assert.deepEqual(await honestStatuses(base, HONEST), [200, 200, 200]);
     } finally {
       for (const socket of slow) socket.destroy();
+    }
+  });
+  it("lets a trusted proxy hold more than one address's share", async () => {
+    const shedBefore = await metric(base, series('shed', 'address'));
+    const proxied = await floodConnections(base, PROXY, 2 * PER_ADDRESS, PER_ADDRESS / 2);
+    try {
+      assert.equal(proxied.answered, 2 * PER_ADDRESS);
+      const open = await metric(base, 'tessaro_connections_open');
+      assert.ok(open !== undefined && open >= 2 * PER_ADDRESS, `${open} connections open`);
+      assert.equal(await metric(base, series('shed', 'address')), shedBefore);
+    } finally {
+      await proxied.close();
     }
   });
 });
