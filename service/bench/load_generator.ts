@@ -18,6 +18,8 @@ export interface Load {
   readonly bodyFile?: string;
   /** Requests a second over all connections; as fast as answers come when not given. */
   readonly rate?: number;
+  /** Requests to send in all, then stop; `seconds` then bounds nothing. */
+  readonly requests?: number;
   /** Autocannon's own worker threads, for loads one generator thread cannot keep up with. */
   readonly generatorThreads?: number;
 }
@@ -54,6 +56,7 @@ function argumentsFor(load: Load): string[] {
     args.push('-H', `${name}=${value}`);
   if (load.bodyFile !== undefined) args.push('-i', load.bodyFile);
   if (load.rate !== undefined) args.push('-R', String(load.rate));
+  if (load.requests !== undefined) args.push('-a', String(load.requests));
   if (load.generatorThreads !== undefined) args.push('-w', String(load.generatorThreads));
   args.push(load.url);
   return args;

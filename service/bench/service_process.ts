@@ -21,6 +21,8 @@ export interface ServiceLaunch {
   readonly nodeFlags?: readonly string[];
   /** The cores it runs on (a taskset list), workers included; every core when not given. */
   readonly cpus?: string;
+  /** Another service folder to run (its dist/ as it is), to compare with; this one if not. */
+  readonly dir?: string;
 }
 
 /** The bench's own environment, less what would change the service's thread pool. */
@@ -36,7 +38,7 @@ export async function startService(launch: ServiceLaunch): Promise<RunningServic
     'dist/main.js',
   ]);
   const child: ChildProcess = spawn(command, args, {
-    cwd: SERVICE_DIR,
+    cwd: launch.dir ?? SERVICE_DIR,
     env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...launch.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

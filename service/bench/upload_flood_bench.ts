@@ -13,62 +13,16 @@ import { once } from 'node:events';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 
-import sharp from 'sharp';
+import { percentile, probeHealth } from './health_probe.js';
+import { floodBody, sendUploads } from './upload_flood.js';
 
 const OWN_DIR = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE_DIR = path.resolve(process.argv[2] ?? OWN_DIR);
 const UPLOADS = 200;
 const AT_ONCE = 40;
-const UPLOAD_BYTES = Math.floor(9.9 * 1024 * 1024);
 const PROBE_EVERY_MS = 20;
 const GOAL_P99_MS = 50;
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
-}
-
-/** A PNG of noise whose data URL, in its multipart form, is just under the upload size. */
-async function floodBody(): Promise<{ body: Buffer; contentType: string }> {
-  const boundary = `flood-${randomBytes(8).toString('hex')}`;
-  const width = 1600;
-  // Noise does not compress: raw bytes ≈ PNG bytes; base64 makes 4 of every 3.
-  const height = Math.floor((UPLOAD_BYTES * 0.75 - 4096) / (width * 3));
-  const noise = randomBytes(width * height * 3);
-  const png = await sharp(noise, { raw: { width, height, channels: 3 } })
-    .png({ compressionLevel: 0 })
-    .toBuffer();
-  const head = `--${boundary}\r\ncontent-disposition: form-data; name="fileBase64"\r\n\r\n`;
-  const body = Buffer.from(
-    `${head}data:image/png;base64,${png.toString('base64')}\r\n--${boundary}--\r\n`,
-  );
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-/** The sending side, in a worker thread: counts of statuses, 0 for a connection closed. */
-const FLOOD_THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { base, body, contentType, uploads, atOnce } = workerData;
-const counts = new Map();
-let sent = 0;
-async function lane() {
-  while (sent < uploads) {
-    sent++;
-    let status = 0;
-    try {
-      const response = await fetch(base + '/scan/scanbarcode', {
-        method: 'POST', body, headers: { 'content-type': contentType },
-      });
-      await response.arrayBuffer();
-      status = response.status;
-    } catch {}
-    counts.set(status, (counts.get(status) ?? 0) + 1);
-  }
-}
-Promise.all(Array.from({ length: atOnce }, lane)).then(() => parentPort.postMessage([...counts]));
-`;
 
 async function startService(): Promise<{ base: string; stop: () => Promise<void> }> {
   const profile = process.env.TESSARO_BENCH_CPU_PROF;
@@ -112,15 +66,8 @@ async function startService(): Promise<{ base: string; stop: () => Promise<void>
   };
 }
 
-async function probe(base: string, until: () => boolean): Promise<number[]> {
-  const latencies: number[] = [];
-  while (!until()) {
-    const begin = performance.now();
-    await (await fetch(`${base}/healthz`)).arrayBuffer();
-    latencies.push(performance.now() - begin);
-    await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
-  }
-  return latencies.sort((a, b) => a - b);
+function probe(base: string, until: () => boolean): Promise<number[]> {
+  return probeHealth(base, until, PROBE_EVERY_MS);
 }
 
 async function main(): Promise<void> {
@@ -149,15 +96,10 @@ async function main(): Promise<void> {
     // The uploads are sent from a thread of their own, so sending them does not delay
     // this thread's probe: its latency is the service's alone.
     const began = performance.now();
-    const flood = new Worker(FLOOD_THREAD, {
-      eval: true,
-      workerData: { base: service.base, body, contentType, uploads: UPLOADS, atOnce: AT_ONCE },
-    });
     let done = false;
-    const statuses = new Promise<Map<number, number>>((resolve, reject) => {
-      flood.once('message', (counts: [number, number][]) => resolve(new Map(counts)));
-      flood.once('error', reject);
-    }).finally(() => (done = true));
+    const statuses = sendUploads(service.base, { body, contentType }, UPLOADS, AT_ONCE).finally(
+      () => (done = true),
+    );
     const flooded = await probe(service.base, () => done);
     const counts = await statuses;
     const seconds = (performance.now() - began) / 1000;

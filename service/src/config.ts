@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { arrivalSeconds } from './http/body_reception.js';
 
-export interface ServiceConfig {
+export interface ServiceConfig extends ConnectionSettings, MetricsSettings {
   readonly host: string;
   readonly port: number;
   /** A folder of static files (the app's web build) served at "/", or none. */
@@ -152,8 +153,170 @@ export function defaultEventLoops(workers: number): number {
   return Math.max(1, Math.floor(workers / WORKERS_PER_EVENT_LOOP));
 }
 
+// ---------------------------------------------------------------------------------------
+// Connections and /metrics.
+
+/** How many connections the service keeps open, and for how long. */
+export interface ConnectionSettings {
+  /**
+   * Client connections open at once over all event loops, each loop holding an even share;
+   * at the bound, a new connection closes the oldest idle one, or is refused when none is.
+   */
+  readonly maxConnections: number;
+  /**
+   * Client connections one address (an IPv6 /64) may hold open, over all event loops;
+   * the trusted proxies are bounded by `maxConnections` only.
+   */
+  readonly maxConnectionsPerAddress: number;
+  /** How long a kept-alive connection may stay idle after its last answer. */
+  readonly keepAliveSeconds: number;
+}
+
+export interface MetricsSettings {
+  /** A port of its own for /metrics (on HOST), or none to serve it on PORT. */
+  readonly metricsPort: number | null;
+  /** How long one gathering of the figures answers scrapes; 0 gathers for every scrape. */
+  readonly metricsCacheMilliseconds: number;
+}
+
+/**
+ * Descriptors an event loop keeps for other things than client connections: its listening
+ * socket, logs, libuv, and the pipes of its worker processes (four each, the spare too).
+ */
+function reservedDescriptors(workers: number): number {
+  return 128 + 4 * (workers + 1);
+}
+
+/**
+ * Connections an event loop holds by default at most, whatever its descriptor limit: each
+ * costs its process 10 to 20 KiB, so 4,096 of them stay under 80 MiB (see the memory plan).
+ */
+export const MAX_DEFAULT_LOOP_CONNECTIONS = 4096;
+/** By default one address may hold this share of the connections: 256 of 4,096. */
+const ADDRESS_SHARE = 16;
+
+/**
+ * The soft limit on open files of this process (Node raises it to the hard limit as it
+ * starts), read from /proc; POSIX's usual 1,024 where there is no /proc to read.
+ */
+export function openFileLimit(limits?: string): number {
+  let text = limits;
+  if (text === undefined) {
+    try {
+      text = readFileSync('/proc/self/limits', 'utf8');
+    } catch {
+      return 1024;
+    }
+  }
+  const soft = /^Max open files\s+(\S+)/m.exec(text)?.[1];
+  if (soft === 'unlimited') return Number.MAX_SAFE_INTEGER;
+  const value = Number(soft);
+  return Number.isSafeInteger(value) && value > 0 ? value : 1024;
+}
+
+/**
+ * The default bound of connections over all event loops: each loop process has a
+ * descriptor limit of its own and takes what it leaves for connections, at most
+ * `MAX_DEFAULT_LOOP_CONNECTIONS`.
+ */
+export function defaultMaxConnections(
+  fileLimit: number,
+  workers: number,
+  eventLoops: number,
+): number {
+  const loopWorkers = Math.ceil(workers / eventLoops);
+  const perLoop = Math.min(
+    MAX_DEFAULT_LOOP_CONNECTIONS,
+    Math.max(16, fileLimit - reservedDescriptors(loopWorkers)),
+  );
+  return perLoop * eventLoops;
+}
+
+function parseNonNegativeInteger(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  max: number,
+): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > max) {
+    throw new ServiceConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}".`);
+  }
+  return value;
+}
+
+function loadConnectionSettings(
+  env: NodeJS.ProcessEnv,
+  workers: number,
+  eventLoops: number,
+  fileLimit: number,
+): ConnectionSettings {
+  const maxConnections = parsePositiveInteger(
+    'TESSARO_MAX_CONNECTIONS',
+    env.TESSARO_MAX_CONNECTIONS,
+    defaultMaxConnections(fileLimit, workers, eventLoops),
+  );
+  // Each loop holds its share; one with no room at all could answer nobody.
+  if (maxConnections < eventLoops) {
+    throw new ServiceConfigError(
+      `TESSARO_MAX_CONNECTIONS (${maxConnections}) must be at least TESSARO_EVENT_LOOPS ` +
+        `(${eventLoops}): each event loop needs room for one connection.`,
+    );
+  }
+  const maxConnectionsPerAddress = parsePositiveInteger(
+    'TESSARO_MAX_CONNECTIONS_PER_ADDRESS',
+    env.TESSARO_MAX_CONNECTIONS_PER_ADDRESS,
+    Math.max(1, Math.floor(maxConnections / ADDRESS_SHARE)),
+  );
+  if (maxConnectionsPerAddress > maxConnections) {
+    throw new ServiceConfigError(
+      `TESSARO_MAX_CONNECTIONS_PER_ADDRESS (${maxConnectionsPerAddress}) must not exceed ` +
+        `TESSARO_MAX_CONNECTIONS (${maxConnections}).`,
+    );
+  }
+  return {
+    maxConnections,
+    maxConnectionsPerAddress,
+    keepAliveSeconds: parsePositiveInteger(
+      'TESSARO_KEEP_ALIVE_SECONDS',
+      env.TESSARO_KEEP_ALIVE_SECONDS,
+      5,
+      3600,
+    ),
+  };
+}
+
+function loadMetricsSettings(env: NodeJS.ProcessEnv, port: number): MetricsSettings {
+  const raw = env.TESSARO_METRICS_PORT;
+  const metricsPort =
+    raw === undefined || raw === ''
+      ? null
+      : parsePositiveInteger('TESSARO_METRICS_PORT', raw, 0, 65535);
+  if (metricsPort !== null && metricsPort === port) {
+    throw new ServiceConfigError(
+      `TESSARO_METRICS_PORT (${metricsPort}) is PORT too; give /metrics another port, or ` +
+        'leave TESSARO_METRICS_PORT unset to serve it on PORT.',
+    );
+  }
+  return {
+    metricsPort,
+    metricsCacheMilliseconds: parseNonNegativeInteger(
+      'TESSARO_METRICS_CACHE_MILLISECONDS',
+      env.TESSARO_METRICS_CACHE_MILLISECONDS,
+      1000,
+      60_000,
+    ),
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+
 /** Reads the service's settings from the environment. */
-export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+export function loadServiceConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  fileLimit: number = openFileLimit(),
+): ServiceConfig {
   const clientId = requireSetting(env, 'TESSARO_CLIENT_ID');
   const clientSecret = requireSetting(env, 'TESSARO_CLIENT_SECRET');
   if (clientSecret.length < MIN_CLIENT_SECRET_LENGTH) {
@@ -243,9 +406,10 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       `TESSARO_EVENT_LOOPS (${eventLoops}) must not exceed TESSARO_WORKERS (${workers}).`,
     );
   }
+  const port = parsePort(env.PORT, 8080);
   return {
     host: env.HOST || '127.0.0.1',
-    port: parsePort(env.PORT, 8080),
+    port,
     staticDir: env.TESSARO_STATIC_DIR ? path.resolve(env.TESSARO_STATIC_DIR) : null,
     logLevel: env.LOG_LEVEL || 'info',
     clientId,
@@ -319,5 +483,7 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       3600,
     ),
     trustedProxies: parseList(env.TESSARO_TRUSTED_PROXIES),
+    ...loadConnectionSettings(env, workers, eventLoops, fileLimit),
+    ...loadMetricsSettings(env, port),
   };
 }

@@ -150,12 +150,11 @@ export function addMetrics(
     requests.inc(labels);
     durations.observe(labels, reply.elapsedTime / 1000);
   });
-  app.get('/metrics', async (_request, reply) =>
-    reply
-      .type(registry.contentType)
-      .header('cache-control', 'no-store')
-      .send(await (shared === undefined ? registry.metrics() : shared.gather())),
-  );
   shared?.share(registry);
   return registry;
+}
+
+/** The figures a scrape answers with: this registry's, or every event loop's together. */
+export function gatherMetrics(registry: Registry, shared?: SharedMetrics): () => Promise<string> {
+  return () => (shared === undefined ? registry.metrics() : shared.gather());
 }

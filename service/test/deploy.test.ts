@@ -477,6 +477,11 @@ describe('the replica test nginx config', () => {
     for (const [, seconds] of timeouts) {
       assert.ok(Number(seconds) > 0 && Number(seconds) < DEFAULTS.jobDeadlineSeconds);
     }
+    // An idle upstream connection nginx reuses just as the service closes it fails the
+    // request and takes the replica out: nginx must let go first.
+    const upstream = present(/upstream\s+\w+\s*\{[\s\S]*?\n\s*\}/.exec(conf), 'upstream')[0];
+    const idle = present(/keepalive_timeout\s+(\d+)s;/.exec(upstream), 'keepalive_timeout');
+    assert.ok(Number(idle[1]) < DEFAULTS.keepAliveSeconds);
   });
 
   it("holds the service's longest addresses, so that the service answers past them", async () => {

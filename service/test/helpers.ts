@@ -44,6 +44,12 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     tokenFailureWindowSeconds: 300,
     shutdownGraceSeconds: 10,
     trustedProxies: [],
+    maxConnections: 4096,
+    maxConnectionsPerAddress: 256,
+    keepAliveSeconds: 5,
+    metricsPort: null,
+    // Tests read counters right after what they count.
+    metricsCacheMilliseconds: 0,
     ...overrides,
   };
 }

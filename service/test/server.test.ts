@@ -7,7 +7,13 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { defaultEventLoops, loadServiceConfig, ServiceConfigError } from '../src/config.js';
+import {
+  defaultEventLoops,
+  defaultMaxConnections,
+  loadServiceConfig,
+  openFileLimit,
+  ServiceConfigError,
+} from '../src/config.js';
 import {
   CLIENT_ID,
   CLIENT_SECRET,
@@ -63,6 +69,21 @@ describe('service settings', () => {
       tokenFailureWindowSeconds: 300,
       shutdownGraceSeconds: 10,
       trustedProxies: [],
+      maxConnections: defaultMaxConnections(
+        openFileLimit(),
+        availableParallelism(),
+        defaultEventLoops(availableParallelism()),
+      ),
+      maxConnectionsPerAddress: Math.floor(
+        defaultMaxConnections(
+          openFileLimit(),
+          availableParallelism(),
+          defaultEventLoops(availableParallelism()),
+        ) / 16,
+      ),
+      keepAliveSeconds: 5,
+      metricsPort: null,
+      metricsCacheMilliseconds: 1000,
     });
   });
 
@@ -109,6 +130,11 @@ describe('service settings', () => {
       TESSARO_TOKEN_FAILURE_WINDOW_SECONDS: '60',
       TESSARO_SHUTDOWN_GRACE_SECONDS: '3',
       TESSARO_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
+      TESSARO_MAX_CONNECTIONS: '300',
+      TESSARO_MAX_CONNECTIONS_PER_ADDRESS: '20',
+      TESSARO_KEEP_ALIVE_SECONDS: '2',
+      TESSARO_METRICS_PORT: '9100',
+      TESSARO_METRICS_CACHE_MILLISECONDS: '0',
     });
     assert.deepEqual(
       {
@@ -143,6 +169,11 @@ describe('service settings', () => {
         tokenFailureWindowSeconds: 60,
         shutdownGraceSeconds: 3,
         trustedProxies: ['127.0.0.1', '10.0.0.0/8'],
+        maxConnections: 300,
+        maxConnectionsPerAddress: 20,
+        keepAliveSeconds: 2,
+        metricsPort: 9100,
+        metricsCacheMilliseconds: 0,
       },
     );
   });

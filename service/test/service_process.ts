@@ -25,6 +25,8 @@ export function spawnService(env: Readonly<Record<string, string>>): ServiceProc
       TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
       PORT: '0',
       LOG_LEVEL: 'silent',
+      // Tests read counters right after what they count.
+      TESSARO_METRICS_CACHE_MILLISECONDS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

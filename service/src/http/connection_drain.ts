@@ -1,10 +1,7 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-interface Exchange {
-  readonly request: IncomingMessage;
-  readonly response: ServerResponse;
-}
+import { type Exchange, OpenConnections } from './open_connections.js';
 
 /**
  * The server's connections and the exchanges under way on each, so that a shutdown can
@@ -16,24 +13,17 @@ interface Exchange {
  * it ends a connection whose answer is ended but not yet written out.
  */
 export class ConnectionDrain {
-  private readonly _connections = new Map<Socket, Set<Exchange>>();
   private _draining = false;
 
-  constructor(server: Server) {
-    server.on('connection', (socket: Socket) => {
-      this._connections.set(socket, new Set());
-      socket.once('close', () => this._connections.delete(socket));
-    });
-    // Every request reaches this event, those answered after a 100 Continue included.
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      const exchanges = this._connections.get(request.socket);
-      if (exchanges === undefined) return;
-      const exchange = { request, response };
-      exchanges.add(exchange);
-      response.once('close', () => {
-        exchanges.delete(exchange);
-        if (this._draining && exchanges.size === 0) this._endWritten(request.socket);
-      });
+  constructor(
+    server: Server,
+    private readonly _connections = new OpenConnections(server),
+  ) {
+    // Once the last answer on a kept-alive connection is written, its end follows.
+    _connections.observe({
+      idle: (socket) => {
+        if (this._draining) endWritten(socket);
+      },
     });
   }
 
@@ -45,15 +35,14 @@ export class ConnectionDrain {
    */
   closeUnanswered(): void {
     this._draining = true;
-    for (const [socket, exchanges] of this._connections) {
+    for (const [socket, exchanges] of this._connections.entries()) {
       if (![...exchanges].some(answering)) socket.destroy();
     }
   }
+}
 
-  /** Once the last answer on a kept-alive connection is written, its end follows. */
-  private _endWritten(socket: Socket): void {
-    if (!socket.destroyed && !socket.writableEnded) socket.end();
-  }
+function endWritten(socket: Socket): void {
+  if (!socket.destroyed && !socket.writableEnded) socket.end();
 }
 
 /** Whether an answer is coming on the exchange: the request came whole or the answer began. */

@@ -1,15 +1,20 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import { compile as compileTrust } from '@fastify/proxy-addr';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { answerWrongMethods } from './allowed_methods.js';
 import { BodyReception } from './body_reception.js';
+import { ConnectionBounds } from './connection_bounds.js';
 import { ConnectionDrain } from './connection_drain.js';
+import { addConnectionMetrics } from './connection_metrics.js';
 import type { ServiceConfig } from '../config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
-import { addMetrics, type SharedMetrics } from '../metrics.js';
+import { addMetrics, gatherMetrics, type SharedMetrics } from '../metrics.js';
+import { serveMetrics } from './metrics_page.js';
+import { OpenConnections } from './open_connections.js';
 import { discardRestOfBody } from './refused_body.js';
 import { PixelPool } from '../pool/pixel_pool.js';
 import {
@@ -95,6 +100,9 @@ export async function buildServer(
     // Node answers 408 and closes the connection when a request (body included) or its
     // headers take longer than this; it checks every connection once a second.
     requestTimeout: config.bodyTimeoutSeconds * 1000,
+    // Idle kept-alive connections hold a descriptor and memory each: a few seconds is what
+    // a client sending its next request needs, and what keeps a flood of them short-lived.
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
     http: {
       headersTimeout: config.headersTimeoutSeconds * 1000,
       connectionsCheckingInterval: 1000,
@@ -166,7 +174,14 @@ export async function buildServer(
     reception.close();
     await pool.close();
   });
-  const connections = new ConnectionDrain(app.server);
+  const open = new OpenConnections(app.server);
+  const trusted = compileTrust([...config.trustedProxies]);
+  const bounds = new ConnectionBounds(open, {
+    total: config.maxConnections,
+    perAddress: config.maxConnectionsPerAddress,
+    unbounded: (address) => config.trustedProxies.length > 0 && trusted(address, 0),
+  });
+  const connections = new ConnectionDrain(app.server, open);
   app.decorate('shutDown', async ({ drain }: { readonly drain: boolean }) => {
     const graceMs = config.shutdownGraceSeconds * 1000;
     const begun = performance.now();
@@ -204,7 +219,9 @@ export async function buildServer(
     }
   });
   addSecurityHeaders(app);
-  addMetrics(app, pool, reception, options.metrics);
+  const registry = addMetrics(app, pool, reception, options.metrics);
+  addConnectionMetrics(registry, bounds);
+  serveMetrics(app, gatherMetrics(registry, options.metrics), config);
 
   await app.register(fastifyMultipart);
   await app.register(fastifyFormbody);
