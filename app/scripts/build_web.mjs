@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { collectLicenses } from './collect_licenses.mjs';
+import { checkLicenseList, collectLicenses } from './collect_licenses.mjs';
 import { compressBuild } from './compress_build.mjs';
 import { inlinedPackageFolder } from './inline_icon_paths.cjs';
 import { ensureLicensesFile, licensesFile } from './licenses_file.cjs';
@@ -52,9 +52,9 @@ function mapFilesIn(dir) {
 async function build() {
   ensureLicensesFile();
   exportWeb();
-  const collected =
-    JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot, [inlinedPackageFolder])) +
-    '\n';
+  const list = collectLicenses(mapFilesIn(outputDir), projectRoot, [inlinedPackageFolder]);
+  checkLicenseList(JSON.parse(readFileSync(licensesFile, 'utf8')), list);
+  const collected = JSON.stringify(list) + '\n';
   if (collected !== readFileSync(licensesFile, 'utf8')) {
     writeFileSync(licensesFile, collected);
     console.log('Licence list updated; exporting again to ship it.');
