@@ -2,7 +2,7 @@
 // the bundle itself, so a first export finds the shipped packages and, when the list
 // changed, a second one (fast, from Metro's cache) ships it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,7 +53,11 @@ async function build() {
   ensureLicensesFile();
   exportWeb();
   const list = collectLicenses(mapFilesIn(outputDir), projectRoot, [inlinedPackageFolder]);
-  checkLicenseList(JSON.parse(readFileSync(licensesFile, 'utf8')), list);
+  const isInstalled = (name) =>
+    [projectRoot, appRoot].some((root) =>
+      existsSync(path.join(root, 'node_modules', name, 'package.json')),
+    );
+  checkLicenseList(JSON.parse(readFileSync(licensesFile, 'utf8')), list, isInstalled);
   const collected = JSON.stringify(list) + '\n';
   if (collected !== readFileSync(licensesFile, 'utf8')) {
     writeFileSync(licensesFile, collected);

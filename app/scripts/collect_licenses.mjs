@@ -57,13 +57,15 @@ const requiredPackages = ['react', 'react-dom', 'react-native-web'];
 
 /**
  * Refuses a licence list that is not the bundle's: one lacking a package no web build runs
- * without, or one that lost packages the previous list had (a shrinking list means the maps
- * were read wrong far more often than that a dependency left; when one did, delete the list
- * file and build again).
+ * without, or one that lost packages the previous list had while they are still installed (a
+ * package that left the dependency tree has left the bundle too; one still installed that
+ * vanished from the maps means they were read wrong, or that the app stopped importing it:
+ * then delete the list file and build again).
  * @param {{ packages: { name: string }[] }} previous the list the last build wrote
  * @param {{ packages: { name: string }[] }} collected the list this build collected
+ * @param {(name: string) => boolean} isInstalled whether a package is still in node_modules
  */
-export function checkLicenseList(previous, collected) {
+export function checkLicenseList(previous, collected, isInstalled) {
   const names = new Set(collected.packages.map((p) => p.name));
   const absent = requiredPackages.filter((name) => !names.has(name));
   if (absent.length > 0) {
@@ -72,12 +74,12 @@ export function checkLicenseList(previous, collected) {
     );
   }
   const lost = [...new Set(previous.packages.map((p) => p.name))].filter(
-    (name) => !names.has(name),
+    (name) => !names.has(name) && isInstalled(name),
   );
   if (lost.length > 0) {
     throw new Error(
-      `The licence list would shrink from ${previous.packages.length} to ${collected.packages.length} packages, losing ${lost.join(', ')}. ` +
-        'If the source maps changed shape, teach collect_licenses.mjs the new one; if these packages really left the bundle, delete app/src/licenses/shipped_licenses.json and build again.',
+      `The licence list would shrink from ${previous.packages.length} to ${collected.packages.length} packages, losing ${lost.join(', ')}, which are still installed. ` +
+        'If the source maps changed shape, teach collect_licenses.mjs the new one; if the app no longer bundles these packages, delete app/src/licenses/shipped_licenses.json and build again.',
     );
   }
 }

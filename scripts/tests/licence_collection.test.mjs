@@ -63,10 +63,16 @@ describe('the licence collection', () => {
     ['the same packages again', full, full, null],
     ['one more package', full, { packages: [...full.packages, { name: 'pako' }] }, null],
     [
-      'a list that lost a package',
+      'a list that lost a package still installed',
       { packages: [...full.packages, { name: 'pako' }] },
       full,
-      /losing pako/,
+      /losing pako, which are still installed/,
+    ],
+    [
+      'a list that lost a package no longer installed',
+      { packages: [...full.packages, { name: 'gone' }] },
+      full,
+      null,
     ],
     [
       'a list without the web platform',
@@ -77,8 +83,9 @@ describe('the licence collection', () => {
   ];
   for (const [label, previous, collected, error] of CHECKS) {
     it(`judges ${label}`, () => {
-      if (error) assert.throws(() => checkLicenseList(previous, collected), error);
-      else assert.doesNotThrow(() => checkLicenseList(previous, collected));
+      const isInstalled = (name) => name !== 'gone';
+      if (error) assert.throws(() => checkLicenseList(previous, collected, isInstalled), error);
+      else assert.doesNotThrow(() => checkLicenseList(previous, collected, isInstalled));
     });
   }
 });
