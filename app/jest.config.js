@@ -30,6 +30,11 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Reanimated's resolver (worklets' within it) picks the web builds of their modules, as
+      // the native ones need the phone's runtime. It stands in for React Native's resolver,
+      // whose package filter Jest 30 no longer applies: the preset maps react-native's deep
+      // paths itself.
+      resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],

@@ -86,6 +86,31 @@ async function main() {
     print('ms ' + ms + ' sent ' + sentBytes);
   }
 }
+// What the engine offers in place of the app's own strict UTF-8 decoder and Russian plural
+// rule (http/text_decoding.ts, l10n/russian_plural.ts): each is "absent", "wrong" or "yes".
+function facility(check: () => boolean): string {
+  try {
+    return check() ? 'yes' : 'wrong';
+  } catch (error) {
+    return error instanceof ReferenceError || error instanceof TypeError ? 'absent' : 'wrong';
+  }
+}
+const G = globalThis as any;
+const fatalDecoder = facility(() => {
+  const decoder = new G.TextDecoder('utf-8', { fatal: true });
+  if (typeof decoder.decode(new Uint8Array([104, 105])) !== 'string') return false;
+  try {
+    decoder.decode(new Uint8Array([0xc0, 0x80])); // An overlong NUL: must be refused.
+    return false;
+  } catch {
+    return true;
+  }
+});
+const pluralRules = facility(() => {
+  const rules = new G.Intl.PluralRules('ru');
+  return [1, 21, 2, 22, 5, 11, 12].map((n) => rules.select(n)).join() === 'one,one,few,few,many,many,many';
+});
+print('facilities ' + fatalDecoder + ' ' + pluralRules);
 main().catch((error) => print('error ' + error));
 `;
 
@@ -160,6 +185,12 @@ async function main(): Promise<void> {
       encoding: 'utf8',
       maxBuffer: 1 << 20,
     });
+    const facilities = /^facilities (\w+) (\w+)$/m.exec(output);
+    if (!facilities) throw new Error(`unexpected Hermes output: ${output}`);
+    console.log(
+      `hermes, the engine's own: fatal TextDecoder ${facilities[1]}, Intl.PluralRules for ` +
+        `Russian ${facilities[2]} (the app keeps its own decoder and plural rule while either is not "yes")`,
+    );
     const times = [...output.matchAll(/^ms (\d+) sent (\d+)$/gm)].map((m) => Number(m[1]));
     if (times.length !== runs) throw new Error(`unexpected Hermes output: ${output}`);
     const sent = Number(/sent (\d+)/.exec(output)![1]);

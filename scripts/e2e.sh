@@ -7,6 +7,7 @@ source "$(dirname "${BASH_SOURCE[0]}")/ensure_installed.sh"
 source "$(dirname "${BASH_SOURCE[0]}")/service_settings.sh"
 cd "$repo_root"
 
+use_node_lts
 ensure_node_modules
 ensure_chromium
 ensure_nginx

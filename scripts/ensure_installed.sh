@@ -5,6 +5,8 @@
 #   ensure_nginx          Debian's nginx for the replica test, when absent and root
 #   node_lts_path         prints the Node LTS of the production image (installed from the npm
 #                         registry into .local/node-lts when missing); fails off linux-x64
+#   use_node_lts          puts that Node first on the PATH for every later step (off linux-x64,
+#                         checks that the machine's Node is one the toolchain supports)
 set -euo pipefail
 
 repo_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -92,4 +94,39 @@ node_lts_path() {
     npm ci --prefix "$cache" --no-audit --no-fund --ignore-scripts >&2
   fi
   echo "$bin"
+}
+
+# The Node versions React Native 0.88, Metro and Expo SDK 58 run on (their engines fields).
+supported_node='^22.13.0 || ^24.3.0 || >=26.0.0'
+
+node_is_supported() {
+  node -e '
+    const [major, minor] = process.versions.node.split(".").map(Number);
+    process.exit((major === 22 && minor >= 13) || (major === 24 && minor >= 3) || major >= 26 ? 0 : 1);
+  '
+}
+
+# Every step of npm start, npm test, npm run e2e and the benches runs on the project's Node, the
+# one the production image runs: npm ci, Metro, Jest, the service, Playwright. Whatever Node ran
+# the outer npm, the PATH then leads npm, npx and node to that one (npm's own script starts with
+# `#!/usr/bin/env node`), and npm's notes of which Node runs it point there too.
+use_node_lts() {
+  local bin dir
+  if [[ "$(uname -s)-$(uname -m)" != "Linux-x86_64" ]]; then
+    if ! node_is_supported; then
+      echo "This needs Node $supported_node (24 is the one tested); this machine's node is $(node --version)." >&2
+      echo "The npm registry's build of Node 24 that the project installs by itself is for linux-x64 only: install Node 24 and run again." >&2
+      return 1
+    fi
+    return 0
+  fi
+  bin="$(node_lts_path)"
+  dir="$(dirname "$bin")"
+  if [[ "$(command -v node)" != "$bin" ]]; then
+    if [[ "$(node --version)" != "$("$bin" --version)" ]]; then
+      echo "Running on Node $("$bin" --version) from .local/node-lts (this machine's node is $(node --version))." >&2
+    fi
+    export PATH="$dir:$PATH"
+  fi
+  export npm_node_execpath="$bin" NODE="$bin"
 }

@@ -3,10 +3,12 @@
 # its sources, settings or dependencies changed since the last build),
 # and run the service, which serves the app and both APIs on one origin.
 set -euo pipefail
-# Before anything slow: a port another copy holds is refused at once.
-node "$(dirname "${BASH_SOURCE[0]}")/check_port.mjs"
 source "$(dirname "${BASH_SOURCE[0]}")/ensure_installed.sh"
 source "$(dirname "${BASH_SOURCE[0]}")/service_settings.sh"
+# Everything below runs on the project's Node (installed once into .local/node-lts).
+use_node_lts
+# Before anything slow: a port another copy holds is refused at once.
+node "$(dirname "${BASH_SOURCE[0]}")/check_port.mjs"
 cd "$repo_root"
 
 ensure_node_modules
@@ -24,7 +26,5 @@ npm run build --workspace service >/dev/null
 # Every worker's image decoding and encoding, and the static file reads, share libuv's thread
 # pool (4 threads unless told); Node sizes it before any of the service's code runs.
 export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-$(($(nproc) + 4))}"
-# The service runs on the production image's Node (the one its tests also run on), where this
-# machine can run that build; elsewhere on the machine's own Node.
-service_node="$(node_lts_path)" || service_node="$(command -v node)"
-exec "$service_node" service/dist/main.js
+# On the production image's Node, the one its tests run on (use_node_lts above).
+exec node service/dist/main.js

@@ -8,6 +8,9 @@ cd "$repo_root"
 step() { printf '\n=== %s ===\n' "$1"; }
 
 step "Installing what is missing"
+# Every later step, e2e.sh's included, runs on the project's Node.
+use_node_lts
+echo "Node $(node --version) from $(command -v node)"
 ensure_node_modules
 ensure_chromium
 ensure_nginx
@@ -30,16 +33,6 @@ step "Unit and component tests"
 
 step "Service tests"
 npm test --workspace service
-
-step "Service tests on the production image's Node"
-# The npm registry carries the official build for linux-x64, the image's platform.
-if [[ "$(uname -s)-$(uname -m)" == "Linux-x86_64" ]]; then
-  node_lts="$(node_lts_path)"
-  echo "$("$node_lts" --version) from $node_lts"
-  (cd service && "$node_lts" --import tsx --test test/*.test.ts)
-else
-  echo "Skipped: the registry's build of it is for linux-x64, this is $(uname -s)-$(uname -m)."
-fi
 
 step "npm start: its scripts, a taken port, an unchanged build"
 # START_TEST_PORT (default 18490) is where the start test runs npm start.

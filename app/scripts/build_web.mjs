@@ -2,11 +2,11 @@
 // the bundle itself, so a first export finds the shipped packages and, when the list
 // changed, a second one (fast, from Metro's cache) ships it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { collectLicenses } from './collect_licenses.mjs';
+import { checkLicenseList, collectLicenses } from './collect_licenses.mjs';
 import { compressBuild } from './compress_build.mjs';
 import { inlinedPackageFolder } from './inline_icon_paths.cjs';
 import { ensureLicensesFile, licensesFile } from './licenses_file.cjs';
@@ -52,9 +52,13 @@ function mapFilesIn(dir) {
 async function build() {
   ensureLicensesFile();
   exportWeb();
-  const collected =
-    JSON.stringify(collectLicenses(mapFilesIn(outputDir), projectRoot, [inlinedPackageFolder])) +
-    '\n';
+  const list = collectLicenses(mapFilesIn(outputDir), projectRoot, [inlinedPackageFolder]);
+  const isInstalled = (name) =>
+    [projectRoot, appRoot].some((root) =>
+      existsSync(path.join(root, 'node_modules', name, 'package.json')),
+    );
+  checkLicenseList(JSON.parse(readFileSync(licensesFile, 'utf8')), list, isInstalled);
+  const collected = JSON.stringify(list) + '\n';
   if (collected !== readFileSync(licensesFile, 'utf8')) {
     writeFileSync(licensesFile, collected);
     console.log('Licence list updated; exporting again to ship it.');

@@ -30,6 +30,61 @@ function licenseOf(manifest) {
 }
 
 /**
+ * The sources a source map names: its own list, or, for an indexed map (one made of
+ * `sections`, as Metro writes for a whole bundle), those of every section's map. A map of
+ * neither shape is refused rather than read as naming nothing.
+ */
+export function sourcesOfMap(map, mapFile) {
+  if (Array.isArray(map.sources)) return map.sources;
+  if (Array.isArray(map.sections)) {
+    return map.sections.flatMap((section) => {
+      if (!section.map) {
+        throw new Error(
+          `${mapFile}: a section refers to its map by URL (${section.url}); only embedded section maps can be read.`,
+        );
+      }
+      return sourcesOfMap(section.map, mapFile);
+    });
+  }
+  throw new Error(
+    `${mapFile}: neither "sources" nor "sections" found; the bundler's source map format changed, so the licence collection must learn it.`,
+  );
+}
+
+// The packages no web build can run without: a list that lacks them was read from maps that
+// name too little, not from the bundle.
+const requiredPackages = ['react', 'react-dom', 'react-native-web'];
+
+/**
+ * Refuses a licence list that is not the bundle's: one lacking a package no web build runs
+ * without, or one that lost packages the previous list had while they are still installed (a
+ * package that left the dependency tree has left the bundle too; one still installed that
+ * vanished from the maps means they were read wrong, or that the app stopped importing it:
+ * then delete the list file and build again).
+ * @param {{ packages: { name: string }[] }} previous the list the last build wrote
+ * @param {{ packages: { name: string }[] }} collected the list this build collected
+ * @param {(name: string) => boolean} isInstalled whether a package is still in node_modules
+ */
+export function checkLicenseList(previous, collected, isInstalled) {
+  const names = new Set(collected.packages.map((p) => p.name));
+  const absent = requiredPackages.filter((name) => !names.has(name));
+  if (absent.length > 0) {
+    throw new Error(
+      `The licence list names no ${absent.join(', ')}, which every web bundle contains: the source maps were not read right (${collected.packages.length} packages found).`,
+    );
+  }
+  const lost = [...new Set(previous.packages.map((p) => p.name))].filter(
+    (name) => !names.has(name) && isInstalled(name),
+  );
+  if (lost.length > 0) {
+    throw new Error(
+      `The licence list would shrink from ${previous.packages.length} to ${collected.packages.length} packages, losing ${lost.join(', ')}, which are still installed. ` +
+        'If the source maps changed shape, teach collect_licenses.mjs the new one; if the app no longer bundles these packages, delete app/src/licenses/shipped_licenses.json and build again.',
+    );
+  }
+}
+
+/**
  * @param {string[]} mapFiles source maps of one build
  * @param {string} projectRoot the folder the maps' "/…" sources are relative to
  * @param {string[]} inlinedFolders folders of packages whose data the build inlines into the
@@ -41,8 +96,7 @@ export function collectLicenses(mapFiles, projectRoot, inlinedFolders = []) {
   // third_party.json beside it: { name, version, license, licenseFile }.
   const embedded = new Set();
   for (const mapFile of mapFiles) {
-    const { sources = [] } = JSON.parse(readFileSync(mapFile, 'utf8'));
-    for (const source of sources) {
+    for (const source of sourcesOfMap(JSON.parse(readFileSync(mapFile, 'utf8')), mapFile)) {
       const folder = packageFolderOf(source);
       if (folder) folders.add(path.join(projectRoot, folder));
       else embedded.add(path.dirname(path.join(projectRoot, source)));

@@ -22,4 +22,18 @@ const iconModules = new Set([
 const singleCopies = new Set(['color', 'color-convert', 'color-name', 'react-is']);
 const projectRoot = path.join(appRoot, '..');
 
-module.exports = { iconStandIn, iconModules, singleCopies, projectRoot };
+// React Native 0.87 dropped its asset registry modules for `react-native/asset-registry`, and
+// react-native-web has `react-native-web/asset-registry`; some libraries (svg's web code) still
+// import the old names. Expo's Metro maps them; the first-paint bundle does the same here.
+const oldAssetRegistry =
+  /^(@react-native\/assets-registry\/registry|react-native\/Libraries\/Image\/AssetRegistry)(\.js)?$/;
+const webAssetRegistry = 'react-native-web/asset-registry';
+
+module.exports = {
+  iconStandIn,
+  iconModules,
+  singleCopies,
+  projectRoot,
+  oldAssetRegistry,
+  webAssetRegistry,
+};

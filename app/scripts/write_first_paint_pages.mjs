@@ -18,7 +18,14 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 
 const require = createRequire(import.meta.url);
-const { iconModules, iconStandIn, projectRoot, singleCopies } = require('./web_resolution.cjs');
+const {
+  iconModules,
+  iconStandIn,
+  oldAssetRegistry,
+  projectRoot,
+  singleCopies,
+  webAssetRegistry,
+} = require('./web_resolution.cjs');
 const { createTransformer } = require('react-native-svg-transformer');
 
 /** The file the service reads to answer "/" in the browser's language. */
@@ -39,6 +46,14 @@ function escapeHtml(text) {
 // The same SVG to component conversion as Metro's transformer, without its Babel step.
 const svgToJsx = createTransformer({ transform: ({ src }) => src });
 
+// Modules esbuild refuses for importing names their targets do not export, which Metro's
+// module transform lets through because nothing on the web uses them: expo-modules-core's
+// global type declarations (compiled imports of names that are only types) and svg's
+// touch-sound module (required on Android only, from React Native's TurboModuleRegistry,
+// which react-native-web has not). Each loads as an empty module here.
+const webUnusedModules =
+  /node_modules\/(expo-modules-core\/build\/ts-declarations\/global\.js|react-native-svg\/src\/fabric\/NativeSvgSoundModule\.ts)$/;
+
 function webResolution(appRoot) {
   return {
     name: 'web-resolution',
@@ -51,6 +66,9 @@ function webResolution(appRoot) {
       );
       build.onResolve({ filter: /./ }, (args) => {
         if (iconModules.has(args.path)) return { path: iconStandIn };
+        if (oldAssetRegistry.test(args.path)) {
+          return build.resolve(webAssetRegistry, { kind: args.kind, resolveDir: projectRoot });
+        }
         if (singleCopies.has(args.path) && args.pluginData !== 'top') {
           return build.resolve(args.path, {
             kind: args.kind,
@@ -60,6 +78,7 @@ function webResolution(appRoot) {
         }
         return undefined;
       });
+      build.onLoad({ filter: webUnusedModules }, () => ({ contents: '', loader: 'js' }));
       build.onLoad({ filter: /\.svg$/ }, async (args) => ({
         contents: await svgToJsx({ src: readFileSync(args.path, 'utf8'), filename: args.path }),
         loader: 'jsx',

@@ -10,7 +10,7 @@ import * as ReactNative from 'react-native';
  * called from the set-up, the cost is paid before any test runs.
  */
 export function preloadRenderingModules(): void {
-  jest.requireActual('react-native/Libraries/Renderer/shims/ReactNative');
+  jest.requireActual('react-native/Libraries/Renderer/shims/ReactFabric');
   Object.values(
     jest.requireActual<object>('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface'),
   );

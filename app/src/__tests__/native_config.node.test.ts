@@ -35,14 +35,17 @@ const plist = createRequire(require.resolve('@expo/config-plugins/package.json')
   '@expo/plist',
 ) as { default: { parse(xml: string): Record<string, unknown> } };
 
-/** The entries of an InfoPlist.strings file as Expo writes it: `Key = "text";` a line. */
+/**
+ * The entries of an InfoPlist.strings file as Expo writes it: `"Key" = "text";` a line (the
+ * key may also stand unquoted, as older prebuilds wrote it).
+ */
 function readStrings(file: string): Record<string, string> {
   const entries: Record<string, string> = {};
   for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
     if (line.trim() === '') continue;
-    const match = /^(\w+) = "((?:[^"\\]|\\.)*)";$/.exec(line);
+    const match = /^(?:"(\w+)"|(\w+)) = "((?:[^"\\]|\\.)*)";$/.exec(line);
     if (!match) throw new Error(`${file}: not a strings entry: ${line}`);
-    entries[match[1]!] = match[2]!;
+    entries[(match[1] ?? match[2])!] = match[3]!;
   }
   return entries;
 }

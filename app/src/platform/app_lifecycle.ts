@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -7,7 +7,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
  * passing through "inactive", so "inactive" is reported first whenever it was skipped.
  */
 export function subscribeAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
-  let last: AppStateStatus = AppState.currentState;
+  // Unknown (null) until the platform has reported a state.
+  let last: string | null | undefined = AppState.currentState;
   const subscription = AppState.addEventListener('change', (next) => {
     if (next === 'active') {
       listener('resumed');

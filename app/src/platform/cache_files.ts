@@ -24,14 +24,14 @@ export function cacheDirectoryPath(): string {
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   const file = new File(path);
   file.create({ overwrite: true });
-  file.write(bytes);
+  await file.write(bytes);
 }
 
 /** Writes bytes to a new file in the app's cache directory and returns its URI. */
 export async function writeTempFile(bytes: Uint8Array, name: string): Promise<string> {
   const file = new File(Paths.cache, name);
   file.create({ overwrite: true });
-  file.write(bytes);
+  await file.write(bytes);
   return file.uri;
 }
 

@@ -14,7 +14,9 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
 export async function readFileHead(path: string, length: number): Promise<Uint8Array> {
   const handle = fileFor(path).open();
   try {
-    return handle.readBytes(length);
+    // Awaited here: the read runs on the module's I/O thread, and the handle must stay open
+    // until it is done.
+    return await handle.readBytes(length);
   } finally {
     handle.close();
   }

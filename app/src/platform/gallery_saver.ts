@@ -30,7 +30,7 @@ export async function saveImageToGallery(
   const file = new File(Paths.cache, `${options.name ?? microsecondsSinceEpoch()}.png`);
   try {
     file.create({ overwrite: true });
-    file.write(bytes);
+    await file.write(bytes);
     const asset = await Asset.create(file.uri);
     return options.isReturnImagePathOfIOS
       ? { isSuccess: true, filePath: await asset.getUri() }

@@ -7,7 +7,7 @@
  * for reduced motion.
  */
 import { type ReactNode, useEffect, useRef } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type HostInstance, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { palette } from '@/theme/palette';
 
@@ -27,7 +27,7 @@ const overlayTestId = 'shared-transition-overlay';
 const elements = new Map<string, Set<HTMLElement>>();
 
 export function SharedElement({ tag, style, children }: SharedElementProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useEffect(() => {
     const node: unknown = ref.current;
     if (!(node instanceof HTMLElement)) return;

@@ -137,6 +137,15 @@ function toBase64(bytes: Uint8Array): string {
   return out;
 }
 
+// Taken when the fake loads, before a test can install fake timers: the disk's work does not
+// wait for a test to advance its clock.
+const nextTurn: (callback: () => void) => void = globalThis.setImmediate.bind(globalThis);
+
+/** The native module's hop to its I/O thread and back: the work is done a turn later. */
+function ioThread(): Promise<void> {
+  return new Promise((resolve) => nextTurn(resolve));
+}
+
 export class File {
   readonly uri: string;
 
@@ -158,21 +167,35 @@ export class File {
     return this.read().slice();
   }
 
+  bytesSync(): Uint8Array {
+    return this.read().slice();
+  }
+
   async base64(): Promise<string> {
     return toBase64(this.read());
   }
 
+  /**
+   * A handle on the file's bytes as they are now. `readBytes` runs on the module's I/O thread,
+   * as on a phone: the read starts after the call returns, so a handle closed before the
+   * promise settles makes it reject, and so does one already closed.
+   */
   open() {
     const bytes = this.read();
     let offset = 0;
     let open = true;
+    const take = (length: number): Uint8Array<ArrayBuffer> => {
+      if (!open) throw new Error('The file handle is closed');
+      const chunk = bytes.slice(offset, offset + length);
+      offset += chunk.length;
+      return chunk;
+    };
     return {
-      readBytes(length: number): Uint8Array {
-        if (!open) throw new Error('The file handle is closed');
-        const chunk = bytes.slice(offset, offset + length);
-        offset += chunk.length;
-        return chunk;
+      async readBytes(length: number): Promise<Uint8Array<ArrayBuffer>> {
+        await ioThread();
+        return take(length);
       },
+      readBytesSync: take,
       close() {
         open = false;
       },
@@ -184,7 +207,13 @@ export class File {
     deviceWrite(this.uri, new Uint8Array(0));
   }
 
-  write(content: Uint8Array): void {
+  /** Writes on the module's I/O thread: the bytes are on the disk once the promise settles. */
+  async write(content: Uint8Array): Promise<void> {
+    await ioThread();
+    deviceWrite(this.uri, content);
+  }
+
+  writeSync(content: Uint8Array): void {
     deviceWrite(this.uri, content);
   }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { type HostInstance, View } from 'react-native';
 
 import { type FocusOwner, holdFocus, setInert } from '@/platform/modal_focus';
 
@@ -11,7 +11,7 @@ import type { DialogFrameProps } from './dialog_frame_props';
  * over it, it is inert; when it is active again the focus goes back where it was inside.
  */
 export function DialogFrame({ titleId, onDismiss, inactive, children }: DialogFrameProps) {
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   const dismiss = useRef(onDismiss);
   const focusedInside = useRef<FocusOwner | null>(null);
   useEffect(() => {

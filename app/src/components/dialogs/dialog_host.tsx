@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { openModalLayer } from '@/navigation/modal_layers';
@@ -53,7 +53,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // Set at once, not at the next render, so that two requests in one tick show one dialog.
   const busy = useRef(false);
   const nextId = useRef(0);
-  const page = useRef<View>(null);
+  const page = useRef<HostInstance>(null);
 
   const show = useCallback(<T,>(build: (close: CloseDialog<T>) => ReactNode) => {
     if (busy.current) return Promise.resolve<T | undefined>(undefined);

@@ -37,7 +37,13 @@ export default function MaterialCommunityIcons({
   // Only the placement of the text style applies to a drawing (the kit mirrors icons with it).
   const { transform, margin, marginLeft, marginRight, marginTop, marginBottom } =
     StyleSheet.flatten(style) ?? {};
-  const placement: ViewStyle = { margin, marginLeft, marginRight, marginTop, marginBottom };
-  if (transform !== undefined) placement.transform = transform as ViewStyle['transform'];
+  const placement: ViewStyle = {
+    margin,
+    marginLeft,
+    marginRight,
+    marginTop,
+    marginBottom,
+    ...(transform !== undefined && { transform: transform as ViewStyle['transform'] }),
+  };
   return <AppIcon name={name} size={size} color={color} style={placement} testID={testID} />;
 }

@@ -21,7 +21,9 @@ beforeEach(() => {
 
 describe('shareFiles', () => {
   it('gives iOS the file and the text together', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await shareOnIos([png], 'QR.png');
     expect(share).toHaveBeenCalledWith({ url: png.path, message: 'QR.png' });
     expect(sentIntents).toHaveLength(0);
