@@ -8,15 +8,21 @@ import {
   ZBarSymbolType,
 } from '@undecaf/zbar-wasm';
 
-import { barcodeTypeName, type RecognizedBarcode } from './recognized_barcode.js';
+import { namedBarcode, type RecognizedBarcode } from './recognized_barcode.js';
 import type { GreyImage } from './grey_image.js';
 
 /**
  * The symbologies ZBar is asked for. It adds reads of blurred or glared EAN-13 that zxing
  * misses; QR Code only where the bytes are plain ASCII, because ZBar guesses the character
- * set of other bytes differently from zxing (Shift_JIS texts come out garbled).
+ * set of other bytes differently from zxing (Shift_JIS texts come out garbled). UPC-E is
+ * asked for so that ZBar reports it as the 8 digits zxing reports, not as the EAN-13 it
+ * expands to, which would contradict zxing's read in the cross-check.
  */
-const SYMBOLOGIES = [ZBarSymbolType.ZBAR_EAN13, ZBarSymbolType.ZBAR_QRCODE] as const;
+const SYMBOLOGIES = [
+  ZBarSymbolType.ZBAR_EAN13,
+  ZBarSymbolType.ZBAR_UPCE,
+  ZBarSymbolType.ZBAR_QRCODE,
+] as const;
 
 let loading: Promise<void> | undefined;
 
@@ -54,7 +60,7 @@ function isAscii(bytes: Int8Array): boolean {
   return bytes.every((byte) => byte >= 0);
 }
 
-/** Reads EAN-13 and ASCII QR codes with ZBar; its decoders check digits and error correction. */
+/** Reads EAN-13, UPC-A, UPC-E and ASCII QR codes with ZBar; its decoders check digits and error correction. */
 export async function readWithZbar(image: GreyImage): Promise<RecognizedBarcode[]> {
   // A copy of the pixels alone: the image's bytes may be a view into a larger buffer.
   const copy = new Uint8Array(image.data);
@@ -65,7 +71,10 @@ export async function readWithZbar(image: GreyImage): Promise<RecognizedBarcode[
     for (const symbol of symbols) {
       if (symbol.type === ZBarSymbolType.ZBAR_EAN13) {
         const text = symbol.decode('utf-8');
-        if (/^\d{13}$/.test(text)) found.push({ type: barcodeTypeName('EAN13', text), text });
+        if (/^\d{13}$/.test(text)) found.push(namedBarcode('EAN13', text));
+      } else if (symbol.type === ZBarSymbolType.ZBAR_UPCE) {
+        const text = symbol.decode('utf-8');
+        if (/^\d{8}$/.test(text)) found.push(namedBarcode('UPCE', text));
       } else if (symbol.type === ZBarSymbolType.ZBAR_QRCODE && isAscii(symbol.data)) {
         found.push({ type: 'QR', text: symbol.decode('utf-8') });
       }
