@@ -159,6 +159,27 @@ describe('recognition strategy when readers disagree', () => {
     });
   }
 
+  it('takes a short EAN-8 or UPC-E beside a long code of the other reader for a piece of it', async () => {
+    const isbn = { type: 'ISBN', text: '9781565812314' };
+    for (const short of [
+      { type: 'UPCE', text: '17815659' },
+      { type: 'EAN8', text: '96385074' },
+    ]) {
+      // Read by the step: no read there, and the search goes on.
+      const fragment = step('fragment', [short], [isbn]);
+      const later = step('later', [isbn]);
+      const outcome = await runStrategy(blank, [fragment.step, later.step]);
+      assert.equal(outcome.kind === 'read' && outcome.step, 'later', short.type);
+      // Read by the cross-check: the long read stands.
+      const long = step('long', [isbn], [short]);
+      assert.deepEqual(await runStrategy(blank, [long.step]), {
+        kind: 'read',
+        barcode: isbn,
+        step: 'long',
+      });
+    }
+  });
+
   it('goes on to the next step when a step reads nothing', async () => {
     const empty = step('empty', [], [ean('9780441014989')]);
     const reading = step('reading', [qr('found')]);
