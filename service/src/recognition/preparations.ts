@@ -107,3 +107,35 @@ export function thresholded(level: number): Preparation {
       preparable(image) ? throughSharp(image, (pipeline) => pipeline.threshold(level)) : null,
   };
 }
+
+/**
+ * Pictures with a longer side above this are made smaller before they are turned: the
+ * bars of a linear code that fills much of a photo stay several pixels wide, and a turned
+ * picture is read in time proportional to its pixels.
+ */
+const LARGEST_SIDE_TO_TURN = 1200;
+
+/**
+ * Turned by `degrees` (clockwise) on white: a linear code read along rows or columns only
+ * at small tilts lies along them again. The reader's own quarter turns cover the rest, so
+ * a few angles under 90° cover every tilt.
+ */
+export function turned(degrees: number): Preparation {
+  return {
+    name: `turned ${degrees}°`,
+    prepare: async (image) => {
+      const longest = Math.max(image.width, image.height);
+      // Two pipelines: within one, sharp turns the picture before it resizes it.
+      const sized =
+        longest > LARGEST_SIDE_TO_TURN
+          ? await throughSharp(image, (pipeline) =>
+              pipeline.resize({
+                width: Math.round((image.width * LARGEST_SIDE_TO_TURN) / longest),
+                kernel: 'linear',
+              }),
+            )
+          : image;
+      return throughSharp(sized, (pipeline) => pipeline.rotate(degrees, { background: '#ffffff' }));
+    },
+  };
+}
