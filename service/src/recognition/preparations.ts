@@ -115,6 +115,27 @@ export function thresholded(level: number): Preparation {
  */
 const LARGEST_SIDE_TO_TURN = 1200;
 
+/** The smaller picture every turn starts from, made once an upload (the turns share it). */
+const toTurn = new WeakMap<GreyImage, Promise<GreyImage>>();
+
+function smallEnoughToTurn(image: GreyImage): Promise<GreyImage> {
+  let made = toTurn.get(image);
+  if (!made) {
+    const longest = Math.max(image.width, image.height);
+    made =
+      longest > LARGEST_SIDE_TO_TURN
+        ? throughSharp(image, (pipeline) =>
+            pipeline.resize({
+              width: Math.round((image.width * LARGEST_SIDE_TO_TURN) / longest),
+              kernel: 'linear',
+            }),
+          )
+        : Promise.resolve(image);
+    toTurn.set(image, made);
+  }
+  return made;
+}
+
 /**
  * Turned by `degrees` (clockwise) on white: a linear code read along rows or columns only
  * at small tilts lies along them again. The reader's own quarter turns cover the rest, so
@@ -123,19 +144,10 @@ const LARGEST_SIDE_TO_TURN = 1200;
 export function turned(degrees: number): Preparation {
   return {
     name: `turned ${degrees}°`,
-    prepare: async (image) => {
-      const longest = Math.max(image.width, image.height);
-      // Two pipelines: within one, sharp turns the picture before it resizes it.
-      const sized =
-        longest > LARGEST_SIDE_TO_TURN
-          ? await throughSharp(image, (pipeline) =>
-              pipeline.resize({
-                width: Math.round((image.width * LARGEST_SIDE_TO_TURN) / longest),
-                kernel: 'linear',
-              }),
-            )
-          : image;
-      return throughSharp(sized, (pipeline) => pipeline.rotate(degrees, { background: '#ffffff' }));
-    },
+    prepare: async (image) =>
+      // A pipeline of its own: within one, sharp turns the picture before it resizes it.
+      throughSharp(await smallEnoughToTurn(image), (pipeline) =>
+        pipeline.rotate(degrees, { background: '#ffffff' }),
+      ),
   };
 }

@@ -37,6 +37,10 @@ const enlarged2 = enlarged(2);
  */
 const ROW_CODES: ReaderTuning = {
   formats: ['Code128', 'Code93', 'Code39', 'EANUPC', 'DataBar', 'PDF417'],
+  // Each pass at half the cost, so that seven turns add little to a picture nobody reads:
+  // the turned picture is small enough already, and tilted light-on-dark bars are rare.
+  tryInvert: false,
+  tryDownscale: false,
 };
 const TURNS = [11.25, -11.25, 22.5, -22.5, 33.75, -33.75, 45] as const;
 
