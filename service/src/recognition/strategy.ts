@@ -58,14 +58,19 @@ export async function runStrategy(
   image: GreyImage,
   steps: readonly Step[],
 ): Promise<StrategyOutcome> {
-  // Steps that share a preparation share the prepared picture.
+  // Steps that share a preparation share the prepared picture, kept only until the last
+  // of them: a job holds one prepared picture at a time besides the upload (and the
+  // smaller copy the turns start from).
   const prepared = new Map<Preparation, Promise<GreyImage | null>>();
-  for (const step of steps) {
+  const lastUse = new Map<Preparation, number>();
+  steps.forEach((step, index) => lastUse.set(step.preparation, index));
+  for (const [index, step] of steps.entries()) {
     let picture = prepared.get(step.preparation);
     if (!picture) {
       picture = step.preparation.prepare(image);
       prepared.set(step.preparation, picture);
     }
+    if (lastUse.get(step.preparation) === index) prepared.delete(step.preparation);
     const input = await picture;
     if (!input) continue;
     const found = distinctTexts(await step.decode(input));
