@@ -227,6 +227,16 @@ async function main(): Promise<void> {
   if (wrong.length > 0) console.log(`\nWrong reads by the strategy: ${wrong.join(', ')}`);
   const unread = pictures.filter((_, i) => strategic[i]!.verdict === 'none').map((p) => p.id);
   console.log(`\nNot read by the strategy: ${unread.join(', ') || 'none'}`);
+  const read = count(strategic, 'read');
+  const slowest = strategic.reduce(
+    (worst, trial, i) => (trial.ms > strategic[worst]!.ms ? i : worst),
+    0,
+  );
+  console.log(
+    `\nRecognition rate: ${read} of ${pictures.length} (${percent(read, pictures.length)}), ` +
+      `${wrong.length} wrong; slowest picture: ${pictures[slowest]!.id}, ` +
+      `${ms(strategic[slowest]!.ms)} ms`,
+  );
 }
 
 await main();

@@ -5,7 +5,7 @@ import { crc32 } from 'node:zlib';
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
-import { barcodeTypeName } from '../src/recognition/recognized_barcode.js';
+import { namedBarcode } from '../src/recognition/recognized_barcode.js';
 import {
   appMultipart,
   assertRefused,
@@ -67,6 +67,8 @@ describe('recognition', () => {
     ['ean8', '1234567', 'EAN8: 12345670'],
     ['ean13', '978020137962', 'ISBN: 9780201379624'],
     ['ean13', '400638133393', 'EAN13: 4006381333931'],
+    ['upca', '03600029145', 'UPCA: 036000291452'],
+    ['upce', '01234565', 'UPCE: 01234565'],
     ['interleaved2of5', '12345678', 'ITF: 12345678'],
     ['microqrcode', '12345', 'MicroQR: 12345'],
     ['pdf417', 'a: b: c', 'Pdf417: a: b: c'],
@@ -78,22 +80,31 @@ describe('recognition', () => {
     });
   }
 
-  it('spells reader formats the way the generate API spells types', () => {
+  it('spells reader formats the way the generate API spells types, with the code\'s digits', () => {
     const cases = [
-      ['QRCode', 'x', 'QR'],
-      ['PDF417', 'x', 'Pdf417'],
-      ['DataMatrix', 'x', 'DataMatrix'],
-      ['Aztec', 'x', 'Aztec'],
-      ['Code128', 'x', 'Code128'],
-      ['EAN13', '9791234567896', 'ISBN'],
-      ['EAN13', '9771234567898', 'EAN13'],
-      ['EAN13', '978123456789', 'EAN13'],
-      ['UPCA', '012345678905', 'UPCA'],
-      ['DataBarExp', 'x', 'DataBarExpanded'],
-      ['Code39Std', 'x', 'Code39'],
-      ['SomethingNew', 'x', 'SomethingNew'],
+      ['QRCode', 'x', undefined, 'QR', 'x'],
+      ['PDF417', 'x', undefined, 'Pdf417', 'x'],
+      ['DataMatrix', 'x', undefined, 'DataMatrix', 'x'],
+      ['Aztec', 'x', undefined, 'Aztec', 'x'],
+      ['Code128', 'x', undefined, 'Code128', 'x'],
+      ['Code93', 'x', undefined, 'Code93', 'x'],
+      ['EAN13', '9791234567896', undefined, 'ISBN', '9791234567896'],
+      ['EAN13', '9771234567898', undefined, 'EAN13', '9771234567898'],
+      ['EAN13', '978123456789', undefined, 'EAN13', '978123456789'],
+      // A UPC-A is an EAN-13 starting with 0, bar for bar.
+      ['EAN13', '0036000291452', undefined, 'UPCA', '036000291452'],
+      ['UPCA', '0012345678905', undefined, 'UPCA', '012345678905'],
+      ['UPCA', '012345678905', undefined, 'UPCA', '012345678905'],
+      ['UPCE', '0012345000065', '{"UPCE":"01234565"}', 'UPCE', '01234565'],
+      ['UPCE', '0012345000065', 'not json', 'UPCE', '0012345000065'],
+      ['EAN8', '96385074', undefined, 'EAN8', '96385074'],
+      ['DataBarExp', 'x', undefined, 'DataBarExpanded', 'x'],
+      ['Code39Std', 'x', undefined, 'Code39', 'x'],
+      ['SomethingNew', 'x', undefined, 'SomethingNew', 'x'],
     ] as const;
-    for (const [format, text, name] of cases) assert.equal(barcodeTypeName(format, text), name);
+    for (const [format, text, extra, type, named] of cases) {
+      assert.deepEqual(namedBarcode(format, text, extra), { type, text: named }, format);
+    }
   });
 
   it('takes the field when a client sends it as a file part', async () => {

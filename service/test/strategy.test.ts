@@ -54,6 +54,38 @@ describe('recognition strategy on photos the single pass misses', () => {
   }
 });
 
+describe('recognition of a picture whatever was read before it', () => {
+  // ZBar once kept decoder state from one picture to the next within a process: the first
+  // picture of each pair changed what the second read to (or from) the corpus text.
+  const cases = [
+    { first: 'ean13_scanned_first_a', then: 'ean13_glare_widened' },
+    { first: 'ean13_scanned_first_b', then: 'ean13_glare_unread' },
+  ] as const;
+
+  for (const { first, then } of cases) {
+    it(`reads ${then} after ${first} as it reads it alone`, async () => {
+      const before = await fixture(first);
+      const picture = await fixture(then);
+      const alone = await readPicture(picture.bytes, MAX_PIXELS);
+      const zbarStep = STRATEGY_STEPS.find((step) => step.name === 'zbar, widened 2×')!;
+      const image = await decodeGreyImage(picture.bytes, MAX_PIXELS);
+      const zbarAlone = await runStrategy(image, [zbarStep]);
+      for (let round = 0; round < 3; round++) {
+        assert.ok(await readPicture(before.bytes, MAX_PIXELS), `${first} is read`);
+        assert.deepEqual(await readPicture(picture.bytes, MAX_PIXELS), alone);
+        await runStrategy(await decodeGreyImage(before.bytes, MAX_PIXELS), [zbarStep]);
+        assert.deepEqual(await runStrategy(image, [zbarStep]), zbarAlone);
+      }
+    });
+  }
+
+  it('reads the glared EAN-13 after the picture that once spoiled it', async () => {
+    const { bytes, text } = await fixture('ean13_glare_widened');
+    await readPicture((await fixture('ean13_scanned_first_a')).bytes, MAX_PIXELS);
+    assert.deepEqual(await readPicture(bytes, MAX_PIXELS), { type: 'ISBN', text });
+  });
+});
+
 describe('recognition strategy when readers disagree', () => {
   const blank: GreyImage = { data: new Uint8Array(16).fill(255), width: 4, height: 4 };
   const ean = (text: string): RecognizedBarcode => ({ type: 'EAN13', text });
@@ -126,6 +158,27 @@ describe('recognition strategy when readers disagree', () => {
       assert.equal(later.calls.decode, 0);
     });
   }
+
+  it('takes a short EAN-8 or UPC-E beside a long code of the other reader for a piece of it', async () => {
+    const isbn = { type: 'ISBN', text: '9781565812314' };
+    for (const short of [
+      { type: 'UPCE', text: '17815659' },
+      { type: 'EAN8', text: '96385074' },
+    ]) {
+      // Read by the step: no read there, and the search goes on.
+      const fragment = step('fragment', [short], [isbn]);
+      const later = step('later', [isbn]);
+      const outcome = await runStrategy(blank, [fragment.step, later.step]);
+      assert.equal(outcome.kind === 'read' && outcome.step, 'later', short.type);
+      // Read by the cross-check: the long read stands.
+      const long = step('long', [isbn], [short]);
+      assert.deepEqual(await runStrategy(blank, [long.step]), {
+        kind: 'read',
+        barcode: isbn,
+        step: 'long',
+      });
+    }
+  });
 
   it('goes on to the next step when a step reads nothing', async () => {
     const empty = step('empty', [], [ean('9780441014989')]);

@@ -107,3 +107,47 @@ export function thresholded(level: number): Preparation {
       preparable(image) ? throughSharp(image, (pipeline) => pipeline.threshold(level)) : null,
   };
 }
+
+/**
+ * Pictures with a longer side above this are made smaller before they are turned: the
+ * bars of a linear code that fills much of a photo stay several pixels wide, and a turned
+ * picture is read in time proportional to its pixels.
+ */
+const LARGEST_SIDE_TO_TURN = 1200;
+
+/** The smaller picture every turn starts from, made once an upload (the turns share it). */
+const toTurn = new WeakMap<GreyImage, Promise<GreyImage>>();
+
+function smallEnoughToTurn(image: GreyImage): Promise<GreyImage> {
+  let made = toTurn.get(image);
+  if (!made) {
+    const longest = Math.max(image.width, image.height);
+    made =
+      longest > LARGEST_SIDE_TO_TURN
+        ? throughSharp(image, (pipeline) =>
+            pipeline.resize({
+              width: Math.round((image.width * LARGEST_SIDE_TO_TURN) / longest),
+              kernel: 'linear',
+            }),
+          )
+        : Promise.resolve(image);
+    toTurn.set(image, made);
+  }
+  return made;
+}
+
+/**
+ * Turned by `degrees` (clockwise) on white: a linear code read along rows or columns only
+ * at small tilts lies along them again. The reader's own quarter turns cover the rest, so
+ * a few angles under 90° cover every tilt.
+ */
+export function turned(degrees: number): Preparation {
+  return {
+    name: `turned ${degrees}°`,
+    prepare: async (image) =>
+      // A pipeline of its own: within one, sharp turns the picture before it resizes it.
+      throughSharp(await smallEnoughToTurn(image), (pipeline) =>
+        pipeline.rotate(degrees, { background: '#ffffff' }),
+      ),
+  };
+}

@@ -7,6 +7,7 @@ import {
   type Preparation,
   sharpened,
   thresholded,
+  turned,
   widened,
 } from './preparations.js';
 import type { Decode, Step } from './strategy.js';
@@ -30,6 +31,20 @@ function zbarStep(name: string, preparation: Preparation): Step {
 const enlarged2 = enlarged(2);
 
 /**
+ * The codes read along rows of the picture, PDF417's stacked rows among them; those with
+ * a check character or error correction only, as a turned picture of anything else now and
+ * then reads as a short ITF.
+ */
+const ROW_CODES: ReaderTuning = {
+  formats: ['Code128', 'Code93', 'Code39', 'EANUPC', 'DataBar', 'PDF417'],
+  // Each pass at half the cost, so that seven turns add little to a picture nobody reads:
+  // the turned picture is small enough already, and tilted light-on-dark bars are rare.
+  tryInvert: false,
+  tryDownscale: false,
+};
+const TURNS = [11.25, -11.25, 22.5, -22.5, 33.75, -33.75, 45] as const;
+
+/**
  * The ways recognition tries, in order; the first that reads a code ends the search. Each
  * is kept for the corpus pictures that only it reads (the quality benchmark shows them),
  * and the order puts cheap steps and those with more reads first. Most uploads are read
@@ -46,6 +61,13 @@ export const STRATEGY_STEPS: readonly Step[] = [
   zbarStep('zbar', original),
   // Blur turns thin bars light grey; a threshold above mid-grey keeps them bars.
   zxingStep('thresholded at 150', thresholded(150)),
+  // Tilted linear codes: the reader follows rows and columns, and a long code is read only
+  // a few degrees off them (about 9° for a GS1-128 of 40 characters). Turned back by steps
+  // of 11.25°, which with the reader's quarter turns leave no tilt more than 5.6° from a
+  // scanned direction, smallest turns first. PDF417, rows of bars stacked, is found only
+  // near the axes too; the other matrix codes are found at any angle already. One pass
+  // for row codes alone is cheap, so these come before the enlarged pictures.
+  ...TURNS.map((degrees) => zxingStep(`turned ${degrees}°, row codes`, turned(degrees), ROW_CODES)),
   // Small codes with modules two or three pixels wide, under uneven light.
   zxingStep('enlarged 2×, global histogram', enlarged2, { binarizer: 'GlobalHistogram' }),
   // Blurred photos of small Data Matrix codes.

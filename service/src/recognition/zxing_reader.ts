@@ -10,7 +10,7 @@ import {
 } from 'zxing-wasm/reader';
 
 import type { RgbaImage } from './grey_image.js';
-import { barcodeTypeName, type RecognizedBarcode } from './recognized_barcode.js';
+import { namedBarcode, type RecognizedBarcode } from './recognized_barcode.js';
 
 /** What a strategy step may change about how the reader looks at a picture. */
 export type ReaderTuning = Pick<
@@ -84,6 +84,6 @@ export class BarcodeReader {
     }
     return results
       .filter((result) => result.isValid)
-      .map((result) => ({ type: barcodeTypeName(result.format, result.text), text: result.text }));
+      .map((result) => namedBarcode(result.format, result.text, result.extra));
   }
 }

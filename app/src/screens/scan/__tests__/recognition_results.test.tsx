@@ -40,6 +40,15 @@ describe('RecognitionResults', () => {
     expect(setClipboardText).toHaveBeenCalledWith(long);
   });
 
+  it('copies a GS1 element string with its group separators', async () => {
+    // The separators (0x1D) between fields stay on the clipboard, so a program can split it.
+    const gs1 = '010950600013435210ABC123\x1d21X1';
+    await showOutcome(new ReaderResults('Code128', gs1));
+    expect(screen.getByText(gs1)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(setClipboardText).toHaveBeenCalledWith(gs1);
+  });
+
   it('shows an empty type and text as they are, and copies the empty text', async () => {
     await showOutcome(new ReaderResults('', ''));
     expect(screen.getByText('Type:', { exact: false })).toHaveTextContent('Type: ');
