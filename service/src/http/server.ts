@@ -24,7 +24,7 @@ import { scanRoutes } from '../routes/scan.js';
 import { TOKEN_BODY_LIMIT, tokenRoutes } from '../routes/token.js';
 import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
-import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from './static_files.js';
+import { isPageAddress, registerStaticFiles } from './static_files.js';
 import { TokenService } from '../auth/token.js';
 import { FailureThrottle, type SharedFailureCount } from '../auth/token_throttle.js';
 
@@ -219,11 +219,9 @@ export async function buildServer(
     return reply.code(500).send({ error: 'Internal server error.' });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (config.staticDir !== null && isPageAddress(request)) {
-      // The app's page for browsers, a JSON 404 for the rest: caches must tell them apart.
-      reply.header('vary', 'Accept');
-      if (isAppAddress(request)) return sendAppPage(reply);
-    }
+    // A JSON 404 for a page address that is not a browser's (the app's page goes to browsers,
+    // see registerStaticFiles): caches must tell them apart.
+    if (config.staticDir !== null && isPageAddress(request)) reply.header('vary', 'Accept');
     return reply
       .code(404)
       .header('cache-control', 'no-store')
