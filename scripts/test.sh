@@ -36,7 +36,7 @@ step "Service tests on the production image's Node"
 if [[ "$(uname -s)-$(uname -m)" == "Linux-x86_64" ]]; then
   node_lts="$(node_lts_path)"
   echo "$("$node_lts" --version) from $node_lts"
-  (cd service && "$node_lts" --import tsx --test test/*.test.ts)
+  (cd service && "$node_lts" --import tsx --import ../scripts/process_warnings.mjs --test test/*.test.ts)
 else
   echo "Skipped: the registry's build of it is for linux-x64, this is $(uname -s)-$(uname -m)."
 fi
