@@ -63,7 +63,7 @@ export interface ServerOptions {
 /**
  * Builds the service: the recognition and generation APIs with their token endpoint,
  * health, readiness and metrics, and the web app's files when a folder is configured.
- * Rejects when the worker threads cannot load the barcode reader, so a broken install
+ * Rejects when the worker processes cannot load the barcode reader, so a broken install
  * fails at start. Closing the server stops the workers.
  */
 export async function buildServer(
