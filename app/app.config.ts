@@ -1,7 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
 import settingVariables from './src/config/setting_variables.json';
+import type { languages as Languages } from './src/l10n/languages';
+
+// Every language's texts, iOS's among them, from the app's own TypeScript: the config loader
+// compiles this file alone, not what it imports, so tsx loads that.
+const { languages } = requireTypeScript('./src/l10n/languages', __filename) as {
+  languages: typeof Languages;
+};
 
 // The deployment's settings, read from the environment when the app is built or started
 // (Expo also loads app/.env and a git-ignored app/.env.local into the environment first).
@@ -14,12 +23,9 @@ function readSettings(): SettingValues {
 }
 
 // The reasons iOS shows when it asks for the camera and for adding to the photo library, in
-// English. Both the plugins (Info.plist) and the English InfoPlist.strings take them from here;
-// the other languages are in ./locales/<language>.json.
-const usageDescriptions = {
-  NSCameraUsageDescription: 'Tessaro uses the camera to read barcodes.',
-  NSPhotoLibraryAddUsageDescription: 'Tessaro saves the barcodes you generate to your photos.',
-} as const;
+// English, for the plugins (Info.plist); every language's, English's too, are in its texts
+// (src/l10n/texts/<language>.ts), which give each its InfoPlist.strings.
+const usageDescriptions = languages.en.ios;
 
 // On Android the generated barcodes go into the gallery through MediaStore from Android 11 on,
 // which needs no permission. Up to Android 10 expo-media-library copies the file into shared
@@ -90,13 +96,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     blockedPermissions: blockedAndroidPermissions,
   },
   // The usage descriptions per language, written into <language>.lproj/InfoPlist.strings.
-  locales: {
-    en: { ios: usageDescriptions },
-    id: './locales/id.json',
-    pt: './locales/pt.json',
-    ru: './locales/ru.json',
-    tr: './locales/tr.json',
-  },
+  locales: Object.fromEntries(
+    Object.entries(languages).map(([language, texts]) => [language, { ios: { ...texts.ios } }]),
+  ),
   web: {
     output: 'single',
     favicon: './assets/images/icon-512.png',

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { lookupAppLocalizations, supportedLanguageCodes } from '../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../app/src/l10n/app_localizations';
+import { supportedLanguageCodes } from '../app/src/l10n/languages';
 import { saveScreenshot } from './support/screenshots';
 
 // What the page's HTML paints before its script has run: the welcome screen, in the browser's

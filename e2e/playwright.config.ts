@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
@@ -19,6 +20,15 @@ const port = Number(process.env.E2E_PORT ?? 18480);
 export const baseURL = `http://127.0.0.1:${port}`;
 const repoRoot = path.resolve(__dirname, '..');
 
+// The service appends its process warnings here (scripts/process_warnings.mjs, preloaded
+// below) and the suite fails on them at its end (global_teardown.ts). Set once, by the
+// runner: its workers, which load this file again, inherit it.
+process.env.TESSARO_WARNINGS_FILE ??= path.join(
+  tmpdir(),
+  `tessaro-e2e-warnings-${process.pid}.log`,
+);
+const warningsModule = path.join(repoRoot, 'scripts/process_warnings.mjs');
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -29,6 +39,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   globalSetup: './global_setup.ts',
+  globalTeardown: './global_teardown.ts',
   use: {
     baseURL,
     browserName: 'chromium',
@@ -71,6 +82,7 @@ export default defineConfig({
       PORT: String(port),
       TESSARO_STATIC_DIR: path.join(repoRoot, 'app/dist'),
       LOG_LEVEL: 'warn',
+      NODE_OPTIONS: `--import ${JSON.stringify(warningsModule)}`,
     },
   },
 });

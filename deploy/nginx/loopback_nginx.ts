@@ -4,7 +4,7 @@
 // module: no import.meta, no top-level await.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,6 +58,17 @@ export function renderConfig(template: string, values: Record<string, string | n
   return rendered;
 }
 
+/**
+ * What the command line adds to the template. Started by root, nginx would run its workers
+ * as nobody, who cannot reach their temporary files (request bodies, large answers) in a
+ * folder only root may enter, as a clone or TMPDIR under `mktemp -d` is: they answer 500.
+ * They run as the invoking user instead, as they do for anyone else, where nginx cannot
+ * switch users. Loopback only, for the tests; the deployment's nginx is configured apart.
+ */
+function globalDirectives(): string {
+  return process.getuid?.() === 0 ? 'daemon off; user root root;' : 'daemon off;';
+}
+
 export interface LoopbackNginx {
   /** The proxy's own origin, e.g. http://127.0.0.1:40123. */
   readonly origin: string;
@@ -83,8 +94,6 @@ export async function startNginx(
     const values: Record<string, number> = { LISTEN_PORT: port };
     replicaPorts.forEach((replicaPort, i) => (values[`REPLICA_PORT_${i + 1}`] = replicaPort));
     await writeFile(file, renderConfig(await readFile(TEMPLATE, 'utf8'), values));
-    // As root, nginx's workers run as nobody and need to reach their temporary files.
-    if (process.getuid?.() === 0) await chmod(folder, 0o755);
   } catch (error) {
     await rm(folder, { recursive: true, force: true });
     throw error;
@@ -93,7 +102,7 @@ export async function startNginx(
   let output = '';
   const child: ChildProcess = spawn(
     nginx,
-    ['-p', folder, '-e', 'stderr', '-c', file, '-g', 'daemon off;'],
+    ['-p', folder, '-e', 'stderr', '-c', file, '-g', globalDirectives()],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const running = () => child.exitCode === null && child.signalCode === null;

@@ -71,11 +71,12 @@ async function landedFlight(page: Page): Promise<Flight> {
   return takeFlight(page);
 }
 
+/** Within `slack` pixels of `expected` on every side; a missing box is off on all of them. */
 function expectAt(actual: Box | undefined, expected: Box, slack: number) {
-  expect(actual).toBeDefined();
-  for (const side of ['left', 'top', 'width', 'height'] as const) {
-    expect(Math.abs(actual![side] - expected[side]), side).toBeLessThanOrEqual(slack);
-  }
+  const off = (['left', 'top', 'width', 'height'] as const).filter(
+    (side) => !(Math.abs((actual?.[side] ?? NaN) - expected[side]) <= slack),
+  );
+  expect(off, `${JSON.stringify(actual)} against ${JSON.stringify(expected)}`).toEqual([]);
 }
 
 const apart = (a: Box, b: Box) =>
@@ -128,8 +129,12 @@ test.describe('with reduced motion', () => {
     await expect(page.getByText(fakeCameraText, { exact: true })).toBeVisible({ timeout: 20_000 });
     await button(page, 'Back').click();
     await expect(page.getByTestId('camera-video')).toBeVisible();
-    // A few frames more, in which an outline would have started.
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    // An outline starts in the first frame that shows its target, the corner frame: once it
+    // shows, one frame is drawn and a second one begun, and none has started.
+    await expect(page.getByTestId('corner-frame')).toBeVisible();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect((await takeFlight(page)).outline).toEqual([]);
   });
 });

@@ -130,7 +130,7 @@ function table(header: readonly string[], rows: readonly (readonly string[])[]):
 
 async function main(): Promise<void> {
   const roots = process.argv.length > 2 ? process.argv.slice(2) : [DEFAULT_CORPUS];
-  // One libvips thread: the figures are one core's, as a worker thread in the pool gets.
+  // One libvips thread: the figures are one core's, as a worker process in the pool gets.
   sharp.concurrency(1);
   const pictures = (await Promise.all(roots.map(loadPictures))).flat();
   if (pictures.length === 0) throw new Error(`no pictures in ${roots.join(', ')}`);

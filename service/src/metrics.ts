@@ -57,14 +57,21 @@ export function addMetrics(
       this.set(pool.stats().utilization);
     },
   });
-  new Gauge({
-    name: 'tessaro_pool_threads',
-    help: 'Worker processes running, the warm spare included.',
-    registers: [registry],
-    collect() {
-      this.set(pool.stats().threads);
-    },
-  });
+  // tessaro_pool_threads, its name from when the workers were threads, stays for one release
+  // (see docs/operations.md).
+  for (const [name, help] of [
+    ['tessaro_pool_processes', 'Worker processes running, the warm spare included.'],
+    ['tessaro_pool_threads', 'Deprecated: tessaro_pool_processes, under its former name.'],
+  ] as const) {
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        this.set(pool.stats().processes);
+      },
+    });
+  }
   new Gauge({
     name: 'tessaro_pool_workers',
     help: 'Worker processes by state: starting, idle (the spare among them) or busy.',

@@ -82,7 +82,9 @@ describe('a service of several event loops', () => {
 
   it('reports the metrics of every loop together', async () => {
     // One worker and its warm spare in each loop.
-    await waitForMetric(base, 'tessaro_pool_threads', 2 * LOOPS);
+    await waitForMetric(base, 'tessaro_pool_processes', 2 * LOOPS);
+    // Its name of old, kept for one release, reports the same figure.
+    assert.equal(await metric(base, 'tessaro_pool_threads'), 2 * LOOPS);
     assert.equal(await metric(base, 'tessaro_pool_workers{state="busy"}'), 0);
   });
 
@@ -94,7 +96,7 @@ describe('a service of several event loops', () => {
     process.kill(victim, 'SIGKILL');
     while (loopPids(service).length < LOOPS || loopPids(service).includes(victim)) await sleep(50);
     while (victimsWorkers.some(isRunning)) await sleep(50);
-    await waitForMetric(base, 'tessaro_pool_threads', 2 * LOOPS);
+    await waitForMetric(base, 'tessaro_pool_processes', 2 * LOOPS);
     assert.deepEqual(await scanAnswer(base, await qrPng('again')), {
       foundBarcodesCount: 1,
       foundBarcodes: 'QR: again',

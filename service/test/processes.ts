@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** The kernel's clock ticks per second in /proc/<pid>/stat. */
 const CLOCK_TICKS = 100;
@@ -36,13 +36,36 @@ export function rssBytes(pid: number): number {
   }
 }
 
+/** The state letter of a /proc stat line (R running, S asleep, Z zombie, ...). */
+function stateOf(stat: string): string {
+  return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+}
+
 /** Whether a process still exists (and is no zombie waiting to be reaped). */
 export function isRunning(pid: number): boolean {
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+    return stateOf(readFileSync(`/proc/${pid}/stat`, 'latin1')) !== 'Z';
   } catch {
     return false;
+  }
+}
+
+/**
+ * How many threads of a process are running or waiting for a CPU (0 once it is gone). Work
+ * that goes on keeps a thread in that state however slow the machine is; a process with
+ * nothing to do has every thread asleep.
+ */
+export function runnableThreads(pid: number): number {
+  try {
+    return readdirSync(`/proc/${pid}/task`).filter((thread) => {
+      try {
+        return stateOf(readFileSync(`/proc/${pid}/task/${thread}/stat`, 'latin1')) === 'R';
+      } catch {
+        return false; // The thread ended.
+      }
+    }).length;
+  } catch {
+    return 0;
   }
 }
 
@@ -50,11 +73,6 @@ export function isRunning(pid: number): boolean {
 export function serviceCpuSeconds(): number {
   const own = process.cpuUsage();
   return (own.user + own.system) / 1e6 + childPids().reduce((sum, pid) => sum + cpuSeconds(pid), 0);
-}
-
-/** CPU seconds of this process's children only: the service's workers in these tests. */
-export function workersCpuSeconds(): number {
-  return childPids().reduce((sum, pid) => sum + cpuSeconds(pid), 0);
 }
 
 /** Resident memory of this process and its children together. */

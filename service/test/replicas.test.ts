@@ -17,6 +17,7 @@ import {
   SIGNING_KEY,
 } from './helpers.js';
 import { childPids } from './processes.js';
+import { warningsEnv } from './service_process.js';
 
 // Three compiled replicas (what the container runs) behind Debian's nginx, all on loopback.
 
@@ -143,6 +144,7 @@ async function startReplica(staticDir: string): Promise<Replica> {
         TESSARO_WORKERS: '1',
         TESSARO_TRUSTED_PROXIES: '127.0.0.1',
         TESSARO_STATIC_DIR: staticDir,
+        ...warningsEnv(),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     }),

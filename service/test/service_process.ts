@@ -5,6 +5,21 @@ import { fileURLToPath } from 'node:url';
 import { CLIENT_ID, CLIENT_SECRET, SIGNING_KEY } from './helpers.js';
 
 const MAIN_SCRIPT = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const WARNINGS_MODULE = fileURLToPath(
+  new URL('../../scripts/process_warnings.mjs', import.meta.url),
+);
+
+/**
+ * The environment that has a started service, its pool workers included, report its process
+ * warnings to this test run, which fails on them (see scripts/process_warnings.mjs).
+ */
+export function warningsEnv(): Record<string, string> {
+  const file = process.env.TESSARO_WARNINGS_FILE;
+  return {
+    NODE_OPTIONS: `--import ${JSON.stringify(WARNINGS_MODULE)}`,
+    ...(file === undefined ? {} : { TESSARO_WARNINGS_FILE: file }),
+  };
+}
 
 export interface ServiceProcess {
   readonly child: ChildProcessByStdio<null, Readable, Readable>;
@@ -27,6 +42,7 @@ export function spawnService(env: Readonly<Record<string, string>>): ServiceProc
       LOG_LEVEL: 'silent',
       // Tests read counters right after what they count.
       TESSARO_METRICS_CACHE_MILLISECONDS: '0',
+      ...warningsEnv(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

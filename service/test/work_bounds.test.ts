@@ -17,7 +17,7 @@ import {
   waitForMetric,
   whitePng,
 } from './helpers.js';
-import { childPids, isRunning, serviceRssBytes, sleep, workersCpuSeconds } from './processes.js';
+import { childPids, isRunning, runnableThreads, serviceRssBytes, sleep } from './processes.js';
 
 /** The marker segments and scans of a JPEG: [marker, bytes] in file order. */
 function jpegParts(jpeg: Buffer): { head: Buffer; scans: Buffer[] } {
@@ -69,11 +69,17 @@ async function settled(base: string): Promise<void> {
   await waitForMetric(base, 'tessaro_pool_workers{state="busy"}', 0);
 }
 
-/** CPU the workers use over a second in which the service has nothing to do. */
-async function idleCpuGrowth(): Promise<number> {
-  const before = workersCpuSeconds();
-  await sleep(1000);
-  return workersCpuSeconds() - before;
+/**
+ * Waits until every thread of every worker is asleep: the work of a refused or dropped job
+ * has ended. Work that went on would keep a thread runnable, and this wait from ending: it
+ * fails after a while rather than hold the suite up for good.
+ */
+async function workersAsleep(): Promise<void> {
+  const runnable = () => childPids().reduce((sum, pid) => sum + runnableThreads(pid), 0);
+  for (let attempt = 0; runnable() > 0; attempt += 1) {
+    assert.ok(attempt < 500, `the workers kept working: ${runnable()} threads runnable`);
+    await sleep(20);
+  }
 }
 
 describe('decoder inputs are bounded before decoding', () => {
@@ -89,7 +95,7 @@ describe('decoder inputs are bounded before decoding', () => {
     const message = await assertRefused(await scanImage(service.base, bomb, 'image/jpeg'), 413);
     assert.match(message, /more than 100 scans/);
     await settled(service.base);
-    assert.ok((await idleCpuGrowth()) < 0.2, 'the workers kept using CPU');
+    await workersAsleep();
     assert.deepEqual(await scanAnswer(service.base, await qrPng('after the bomb')), {
       foundBarcodesCount: 1,
       foundBarcodes: 'QR: after the bomb',
@@ -191,7 +197,7 @@ describe('a job past its deadline', () => {
     const gone = [...before].filter((pid) => !isRunning(pid));
     assert.equal(gone.length, 1, `workers gone: ${gone.join(', ')}`);
     await settled(service.base);
-    assert.ok((await idleCpuGrowth()) < 0.2, 'the workers kept using CPU');
+    await workersAsleep();
     assert.deepEqual(await scanAnswer(service.base, await qrPng('next')), {
       foundBarcodesCount: 1,
       foundBarcodes: 'QR: next',

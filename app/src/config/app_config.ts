@@ -1,4 +1,4 @@
-import { ConfigurationTextsEn } from '@/l10n/configuration_texts';
+import { en } from '@/l10n/texts/en';
 
 import { appSettings, type SettingKind } from './app_settings';
 
@@ -32,7 +32,7 @@ export type SettingProblem =
   | { readonly env: string; readonly kind: 'notPrintableAscii' };
 
 // English, for logs; the start-up screen shows the same texts in the device's language.
-const englishTexts = new ConfigurationTextsEn();
+const englishTexts = en.configuration;
 
 export class ConfigurationError extends Error {
   constructor(readonly problems: readonly SettingProblem[]) {

@@ -1,9 +1,6 @@
+import { isSupportedLanguageCode, languages, supportedLanguageCodes } from './languages';
 import { LocalizationsError } from './localizations_error';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsId } from './app_localizations_id';
-import { AppLocalizationsPt } from './app_localizations_pt';
-import { AppLocalizationsRu } from './app_localizations_ru';
-import { AppLocalizationsTr } from './app_localizations_tr';
+import type { LanguageTexts } from './texts/en';
 
 /** A locale as the platform reports it, deprecated language codes already replaced. */
 export interface Locale {
@@ -16,86 +13,16 @@ export function localeToString(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
+/** The texts of the application's own screens; see the `app` section of texts/en.ts. */
+export type AppLocalizations = LanguageTexts['app'];
+
 /**
- * Every text the application shows. Each language implements the whole
- * interface, so a key missing from one language fails the type check.
+ * The table of the supported language matching the locale's language code, a copy of its own
+ * so that no caller's change reaches another.
  */
-export interface AppLocalizations {
-  readonly aboutTessaro: string;
-  readonly aboutTessaroCloud: string;
-  readonly aboutThisApplication: string;
-  readonly allowCamera: string;
-  readonly allowCameraSubtext: string;
-  readonly appTitle: string;
-  readonly aztecButton: string;
-  readonly checkOutSdkSources: string;
-  readonly code128Button: string;
-  readonly codeTextLong: string;
-  readonly dataMatrixButton: string;
-  readonly ean13Button: string;
-  readonly ean13CodeTextLabel: string;
-  readonly enterText: string;
-  readonly error: string;
-  readonly fromGallery: string;
-  readonly fromGallerySubtext: string;
-  readonly imageSaved: string;
-  readonly isbnButton: string;
-  readonly navLabelAbout: string;
-  readonly navLabelGenerate: string;
-  readonly navLabelHome: string;
-  readonly navLabelScan: string;
-  readonly noBarcodesOnImage: string;
-  readonly pdf417Button: string;
-  readonly poweredBy: string;
-  readonly privacyPolicy: string;
-  readonly qrButton: string;
-  recognizeCaptionWithType(type: string): string;
-  readonly retryButton: string;
-  readonly saveToGal: string;
-  readonly share: string;
-  readonly somethingWentWrong: string;
-  readonly stop: string;
-  readonly storageAccessDenied: string;
-  readonly takePhoto: string;
-  readonly takePhotoSubtext: string;
-  readonly tapHereToScan: string;
-  readonly termsOfService: string;
-  readonly textOnlyAscii: string;
-  readonly textOnlyAscii256: string;
-  textShouldBeLess(maxLen: number): string;
-  readonly titleGenerateNew: string;
-  readonly tryAgain: string;
-  readonly validEan13Text: string;
-  readonly validIsbnText: string;
-  readonly wait: string;
-  readonly waitOrStop: string;
-  readonly waitOrStopDesc: string;
-  readonly waitWhileGenerating: string;
-  readonly welcomeSubTextCloud: string;
-  readonly welcomeSubTextGenerate: string;
-  readonly welcomeSubTextScan: string;
-  readonly welcomeTitle: string;
-  readonly welcomeTitleCloud: string;
-  readonly welcomeTitleScan: string;
-}
-
-/** The supported language codes, in the order the application offers them. */
-export const supportedLanguageCodes = ['en', 'id', 'pt', 'ru', 'tr'] as const;
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
-
-/** Creates the table of the first supported language matching the locale's language code. */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (locale.languageCode) {
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'id':
-      return new AppLocalizationsId();
-    case 'pt':
-      return new AppLocalizationsPt();
-    case 'ru':
-      return new AppLocalizationsRu();
-    case 'tr':
-      return new AppLocalizationsTr();
+  if (isSupportedLanguageCode(locale.languageCode)) {
+    return { ...languages[locale.languageCode].app };
   }
   throw new LocalizationsError(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
@@ -108,7 +35,7 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
 /** Loads the text table for a locale; registered with the root before the toolkit's own tables. */
 class _AppLocalizationsDelegate {
   isSupported(locale: Locale): boolean {
-    return (supportedLanguageCodes as readonly string[]).includes(locale.languageCode);
+    return isSupportedLanguageCode(locale.languageCode);
   }
 
   load(locale: Locale): Promise<AppLocalizations> {

@@ -12,14 +12,9 @@ import {
 } from '../src';
 import { hostileFiles } from '../test/bombs';
 import { fixture } from '../test/fixtures';
+import { median } from './timing';
 
 const runs = Math.max(5, Number(process.argv[2]) || 15);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function outcome(job: () => unknown): string {
   try {

@@ -31,7 +31,7 @@ import { scanRoutes } from '../routes/scan.js';
 import { TOKEN_BODY_LIMIT, tokenRoutes } from '../routes/token.js';
 import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
-import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from './static_files.js';
+import { isPageAddress, registerStaticFiles } from './static_files.js';
 import { TokenService } from '../auth/token.js';
 import { FailureThrottle, type SharedFailureCount } from '../auth/token_throttle.js';
 
@@ -70,7 +70,7 @@ export interface ServerOptions {
 /**
  * Builds the service: the recognition and generation APIs with their token endpoint,
  * health, readiness and metrics, and the web app's files when a folder is configured.
- * Rejects when the worker threads cannot load the barcode reader, so a broken install
+ * Rejects when the worker processes cannot load the barcode reader, so a broken install
  * fails at start. Closing the server stops the workers.
  */
 export async function buildServer(
@@ -250,11 +250,9 @@ export async function buildServer(
     return reply.code(500).send({ error: 'Internal server error.' });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (config.staticDir !== null && isPageAddress(request)) {
-      // The app's page for browsers, a JSON 404 for the rest: caches must tell them apart.
-      reply.header('vary', 'Accept');
-      if (isAppAddress(request)) return sendAppPage(reply);
-    }
+    // A JSON 404 for a page address that is not a browser's (the app's page goes to browsers,
+    // see registerStaticFiles): caches must tell them apart.
+    if (config.staticDir !== null && isPageAddress(request)) reply.header('vary', 'Accept');
     return reply
       .code(404)
       .header('cache-control', 'no-store')

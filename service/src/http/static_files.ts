@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { pickPageLanguage } from './page_language.js';
 
@@ -29,20 +30,51 @@ const SERVICE_PATHS = [
   '/metrics',
 ];
 
+/** What the address checks read of a request: Node's own or the framework's. */
+interface RequestLine {
+  readonly method?: string | undefined;
+  readonly url?: string | undefined;
+  readonly headers: IncomingHttpHeaders;
+}
+
 /**
  * Whether a request that matched no route may be for one of the app's own addresses
  * ("/scan", "/generate/qr"): a GET or HEAD without a file extension outside the services.
  */
-export function isPageAddress(request: FastifyRequest): boolean {
+export function isPageAddress(request: RequestLine): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const path = request.url.split('?')[0] ?? '';
+  const path = (request.url ?? '').split('?')[0] ?? '';
   return extname(path) === '' && !SERVICE_PATHS.some((prefix) => path.startsWith(prefix));
 }
 
 /** Whether such a request is the browser opening the page; the others get a 404. */
-export function isAppAddress(request: FastifyRequest): boolean {
+export function isAppAddress(request: RequestLine): boolean {
   return isPageAddress(request) && (request.headers.accept ?? '').includes('text/html');
 }
+
+type ConstraintStrategy = Parameters<FastifyInstance['addConstraintStrategy']>[0];
+type RouteHandler = Parameters<ReturnType<ConstraintStrategy['storage']>['set']>[1];
+
+/**
+ * The router's view of `isAppAddress`, so that the app's addresses have a route of their own
+ * and their page is sent once. Reached through the file route instead, a page would be
+ * looked for as a file (three encodings), fall through to the not-found handler and be sent
+ * from there: every reply the framework and the file plugin await on the way leaves its own
+ * pair of close listeners on the response, eleven of them by the time the page was piped.
+ */
+const APP_ADDRESS_CONSTRAINT: ConstraintStrategy = {
+  name: 'appAddress',
+  storage() {
+    const routes = new Map<string, RouteHandler>();
+    return {
+      get: (value: string) => routes.get(value) ?? null,
+      set: (value: string, route: RouteHandler) => void routes.set(value, route),
+    };
+  },
+  deriveConstraint: (request: RequestLine) => (isAppAddress(request) ? 'yes' : 'no'),
+  // Requests that are not app addresses go on to the routes without the constraint.
+  mustMatchWhenDerived: false,
+};
 
 /** The web build's pages of "/", one per language, and the one for any other language. */
 export interface RootPages {
@@ -95,13 +127,15 @@ export async function registerStaticFiles(app: FastifyInstance, root: string): P
   const rootPages = readRootPages(root);
   if (rootPages !== null) {
     const languages = new Set(rootPages.pages.keys());
+    // The handlers send and return nothing: a returned reply is awaited once more, which
+    // costs another pair of close listeners on the response.
     app.get('/', (request, reply) => {
       const language = pickPageLanguage(
         request.headers['accept-language'],
         languages,
         rootPages.fallback,
       );
-      return reply
+      reply
         .header('cache-control', REVALIDATE)
         .header('vary', 'accept-language')
         .header('content-language', language)
@@ -117,9 +151,14 @@ export async function registerStaticFiles(app: FastifyInstance, root: string): P
       reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
     },
   });
-}
-
-/** Answers an app address with the app's page; see `isAppAddress`. */
-export function sendAppPage(reply: FastifyReply): FastifyReply {
-  return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+  app.addConstraintStrategy(APP_ADDRESS_CONSTRAINT);
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    constraints: { appAddress: 'yes' },
+    handler: (_request, reply) => {
+      // The app's page for browsers, a JSON 404 for the rest: caches must tell them apart.
+      reply.header('vary', 'Accept').header('cache-control', REVALIDATE).sendFile('index.html');
+    },
+  });
 }

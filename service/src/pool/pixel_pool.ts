@@ -26,7 +26,7 @@ export type PoolHealth = 'ready' | 'busy' | 'stuck';
 
 export interface PoolStats {
   /** Worker processes running, the warm spare included. */
-  readonly threads: number;
+  readonly processes: number;
   readonly queued: number;
   /** Jobs handed to the pool and not yet settled, waiting or running. */
   readonly jobs: Readonly<Record<JobKind, number>>;
@@ -157,7 +157,7 @@ export class PixelPool {
   stats(): PoolStats {
     const all = [...this._starting, ...this._idle, ...this._busy.keys()];
     return {
-      threads: all.length,
+      processes: all.length,
       queued: this._queue.length,
       jobs: { ...this._jobs },
       dropped: { ...this._dropped },

@@ -1,26 +1,16 @@
-import {
-  AppLocalizations,
-  lookupAppLocalizations,
-  supportedLanguageCodes,
-  type Locale,
-  type SupportedLanguageCode,
-} from '../app_localizations';
-import { AppLocalizationsEn } from '../app_localizations_en';
-import { AppLocalizationsId } from '../app_localizations_id';
-import { AppLocalizationsPt } from '../app_localizations_pt';
-import { AppLocalizationsRu } from '../app_localizations_ru';
-import { AppLocalizationsTr } from '../app_localizations_tr';
+import { AppLocalizations, lookupAppLocalizations, type Locale } from '../app_localizations';
+import { languages, supportedLanguageCodes, type SupportedLanguageCode } from '../languages';
 import { LocalizationsError } from '../localizations_error';
 
 type Table = AppLocalizations;
 type Lang = SupportedLanguageCode;
 
 const tables: Record<Lang, Table> = {
-  en: new AppLocalizationsEn(),
-  id: new AppLocalizationsId(),
-  pt: new AppLocalizationsPt(),
-  ru: new AppLocalizationsRu(),
-  tr: new AppLocalizationsTr(),
+  en: languages.en.app,
+  id: languages.id.app,
+  pt: languages.pt.app,
+  ru: languages.ru.app,
+  tr: languages.tr.app,
 };
 const langs = supportedLanguageCodes;
 
@@ -232,9 +222,11 @@ describe('texts shared by all languages', () => {
 describe.each(langs)('table %s', (lang) => {
   const table = tables[lang];
 
-  it('has exactly the 54 plain texts as own non-empty strings', () => {
+  it('has exactly the 54 plain texts, as non-empty strings, and the two builders', () => {
     expect(textKeys).toHaveLength(54);
-    expect(Object.keys(table).sort()).toEqual([...textKeys].sort());
+    expect(Object.keys(table).sort()).toEqual(
+      [...textKeys, 'recognizeCaptionWithType', 'textShouldBeLess'].sort(),
+    );
     for (const key of textKeys) {
       expect(typeof table[key]).toBe('string');
       expect(table[key].trim()).not.toBe('');
@@ -267,22 +259,16 @@ describe.each(langs)('table %s', (lang) => {
 });
 
 describe('lookupAppLocalizations', () => {
-  it.each([
-    ['en', AppLocalizationsEn],
-    ['id', AppLocalizationsId],
-    ['pt', AppLocalizationsPt],
-    ['ru', AppLocalizationsRu],
-    ['tr', AppLocalizationsTr],
-  ] as const)('gives the %s table', (languageCode, cls) => {
-    expect(lookupAppLocalizations({ languageCode })).toBeInstanceOf(cls);
+  it.each(supportedLanguageCodes)('gives the %s table', (languageCode) => {
+    expect(lookupAppLocalizations({ languageCode })).toEqual(languages[languageCode].app);
   });
 
-  it.each<[Locale, new () => AppLocalizations]>([
-    [{ languageCode: 'pt', countryCode: 'BR' }, AppLocalizationsPt],
-    [{ languageCode: 'en', countryCode: 'US' }, AppLocalizationsEn],
-    [{ languageCode: 'id', countryCode: 'ID' }, AppLocalizationsId],
-  ])('ignores the country of %j', (locale, cls) => {
-    expect(lookupAppLocalizations(locale)).toBeInstanceOf(cls);
+  it.each<[Locale, AppLocalizations]>([
+    [{ languageCode: 'pt', countryCode: 'BR' }, languages.pt.app],
+    [{ languageCode: 'en', countryCode: 'US' }, languages.en.app],
+    [{ languageCode: 'id', countryCode: 'ID' }, languages.id.app],
+  ])('ignores the country of %j', (locale, table) => {
+    expect(lookupAppLocalizations(locale)).toEqual(table);
   });
 
   it('returns a new table on every call', () => {
@@ -328,15 +314,9 @@ describe('AppLocalizations.delegate', () => {
     expect(delegate.isSupported(locale)).toBe(expected);
   });
 
-  it.each([
-    ['en', AppLocalizationsEn],
-    ['id', AppLocalizationsId],
-    ['pt', AppLocalizationsPt],
-    ['ru', AppLocalizationsRu],
-    ['tr', AppLocalizationsTr],
-  ] as const)('load(%s) resolves to that table', async (languageCode, cls) => {
+  it.each(supportedLanguageCodes)('load(%s) resolves to that table', async (languageCode) => {
     const table = await delegate.load({ languageCode });
-    expect(table).toBeInstanceOf(cls);
+    expect(table).toEqual(languages[languageCode].app);
     expect(table.appTitle).toBe('Tessaro');
   });
 

@@ -1,4 +1,5 @@
-import { lookupAppLocalizations, supportedLanguageCodes } from '../app_localizations';
+import { lookupAppLocalizations } from '../app_localizations';
+import { supportedLanguageCodes } from '../languages';
 import { lookupCameraAccessTexts } from '../camera_access_texts';
 
 const english = lookupCameraAccessTexts('en');

@@ -1,77 +1,34 @@
-import {
-  AccessibilityLabelsEn,
-  AccessibilityLabelsId,
-  AccessibilityLabelsPt,
-  AccessibilityLabelsRu,
-  AccessibilityLabelsTr,
-  lookupAccessibilityLabels,
-} from '../accessibility_labels';
-import { supportedLanguageCodes, type SupportedLanguageCode } from '../app_localizations';
-import {
-  ConfigurationTextsEn,
-  ConfigurationTextsId,
-  ConfigurationTextsPt,
-  ConfigurationTextsRu,
-  ConfigurationTextsTr,
-  lookupConfigurationTexts,
-} from '../configuration_texts';
-import {
-  lookupToolkitLocalizations,
-  ToolkitLocalizationsEn,
-  ToolkitLocalizationsId,
-  ToolkitLocalizationsPt,
-  ToolkitLocalizationsRu,
-  ToolkitLocalizationsTr,
-} from '../toolkit_localizations';
+import { lookupAccessibilityLabels } from '../accessibility_labels';
+import { lookupAppLocalizations } from '../app_localizations';
+import { lookupCameraAccessTexts } from '../camera_access_texts';
+import { lookupConfigurationTexts } from '../configuration_texts';
+import { languages, supportedLanguageCodes } from '../languages';
+import type { LanguageTexts } from '../texts/en';
+import { lookupToolkitLocalizations } from '../toolkit_localizations';
 
-// The compiler checks that every language has a class, not that each code is wired to its
-// own language's class, nor that odd codes fall back to English instead of a prototype member.
-type Table = {
-  lookup: (languageCode: string) => object;
-  classes: Record<SupportedLanguageCode, abstract new () => object>;
-};
-
-const tables: Record<string, Table> = {
-  lookupToolkitLocalizations: {
-    lookup: lookupToolkitLocalizations,
-    classes: {
-      en: ToolkitLocalizationsEn,
-      id: ToolkitLocalizationsId,
-      pt: ToolkitLocalizationsPt,
-      ru: ToolkitLocalizationsRu,
-      tr: ToolkitLocalizationsTr,
-    },
-  },
-  lookupAccessibilityLabels: {
-    lookup: lookupAccessibilityLabels,
-    classes: {
-      en: AccessibilityLabelsEn,
-      id: AccessibilityLabelsId,
-      pt: AccessibilityLabelsPt,
-      ru: AccessibilityLabelsRu,
-      tr: AccessibilityLabelsTr,
-    },
-  },
-  lookupConfigurationTexts: {
-    lookup: lookupConfigurationTexts,
-    classes: {
-      en: ConfigurationTextsEn,
-      id: ConfigurationTextsId,
-      pt: ConfigurationTextsPt,
-      ru: ConfigurationTextsRu,
-      tr: ConfigurationTextsTr,
-    },
-  },
+// The compiler checks that every language has every text, not that each code is wired to its
+// own language's section, nor that odd codes fall back to English instead of a prototype member.
+const tables: Record<string, [(languageCode: string) => object, keyof LanguageTexts]> = {
+  lookupToolkitLocalizations: [lookupToolkitLocalizations, 'toolkit'],
+  lookupAccessibilityLabels: [lookupAccessibilityLabels, 'accessibility'],
+  lookupCameraAccessTexts: [lookupCameraAccessTexts, 'cameraAccess'],
+  lookupConfigurationTexts: [lookupConfigurationTexts, 'configuration'],
 };
 
 const unsupported = ['de', '', 'EN', 'pt_BR', 'toString', '__proto__', 'constructor'];
 
-describe.each(Object.entries(tables))('%s', (_name, { lookup, classes }) => {
-  it.each(supportedLanguageCodes)('gives the %s class', (code) => {
-    expect(lookup(code)).toBeInstanceOf(classes[code]);
+describe.each(Object.entries(tables))('%s', (_name, [lookup, section]) => {
+  it.each(supportedLanguageCodes)("gives the %s file's section", (code) => {
+    expect(lookup(code)).toBe(languages[code][section]);
   });
 
   it.each(unsupported)('falls back to English for %j', (code) => {
-    expect(lookup(code)).toBeInstanceOf(classes.en);
+    expect(lookup(code)).toBe(languages.en[section]);
+  });
+});
+
+describe('the app table', () => {
+  it.each(supportedLanguageCodes)("holds the %s file's texts", (code) => {
+    expect(lookupAppLocalizations({ languageCode: code })).toEqual(languages[code].app);
   });
 });

@@ -1,9 +1,5 @@
-import { supportedLanguageCodes } from '../app_localizations';
-import {
-  lookupToolkitLocalizations,
-  toolkitLocalizationsByLanguage,
-  type ToolkitLocalizations,
-} from '../toolkit_localizations';
+import { languages, supportedLanguageCodes } from '../languages';
+import { lookupToolkitLocalizations, type ToolkitLocalizations } from '../toolkit_localizations';
 
 type TextKey = Exclude<
   keyof ToolkitLocalizations,
@@ -22,11 +18,11 @@ const textKeys = Object.keys(english) as TextKey[];
 
 describe('toolkit texts', () => {
   it.each(textKeys)('English %s', (key) => {
-    expect(toolkitLocalizationsByLanguage.en[key]).toBe(english[key]);
+    expect(languages.en.toolkit[key]).toBe(english[key]);
   });
 
   it.each(supportedLanguageCodes)('%s has every text filled in', (lang) => {
-    const table = toolkitLocalizationsByLanguage[lang];
+    const table = languages[lang].toolkit;
     for (const key of textKeys) {
       expect(table[key].trim()).not.toBe('');
     }
@@ -53,19 +49,19 @@ describe('toolkit texts', () => {
     ['pt', 1, '1 licença'],
     ['pt', 2, '2 licenças'],
   ] as const)('%s licenseCountLabel(%d) is "%s"', (lang, count, text) => {
-    expect(toolkitLocalizationsByLanguage[lang].licenseCountLabel(count)).toBe(text);
+    expect(languages[lang].toolkit.licenseCountLabel(count)).toBe(text);
   });
 
   it('labels the version', () => {
-    expect(toolkitLocalizationsByLanguage.en.versionLabel('2.0.1')).toBe('Version 2.0.1');
+    expect(languages.en.toolkit.versionLabel('2.0.1')).toBe('Version 2.0.1');
   });
 
   it.each([
-    ['ru', toolkitLocalizationsByLanguage.ru],
-    ['tr', toolkitLocalizationsByLanguage.tr],
-    ['de', toolkitLocalizationsByLanguage.en],
-    ['', toolkitLocalizationsByLanguage.en],
-    ['toString', toolkitLocalizationsByLanguage.en],
+    ['ru', languages.ru.toolkit],
+    ['tr', languages.tr.toolkit],
+    ['de', languages.en.toolkit],
+    ['', languages.en.toolkit],
+    ['toString', languages.en.toolkit],
   ])('lookupToolkitLocalizations(%j)', (code, expected) => {
     expect(lookupToolkitLocalizations(code)).toBe(expected);
   });

@@ -4,11 +4,10 @@ import { EncodeBarcodeType } from '@/cloud_client/model/encode_barcode_type';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { Routes } from '@/routes';
 import { barcodeTypeEntries } from '@/screens/generate/barcode_types';
-import { typeTextsOf } from '@/screens/generate/type_texts';
 import { typeScreens } from '@/screens/generate/types/common/type_screens';
 import { renderApp, tapBarItem } from '@test/render_app';
 
-const english = typeTextsOf(lookupAppLocalizations({ languageCode: 'en' }));
+const english = lookupAppLocalizations({ languageCode: 'en' });
 
 describe('the table of barcode types', () => {
   it('asks the cloud API for each of its types under one row only', () => {

@@ -6,7 +6,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { PixelRatio, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppLocalizationsRu } from '@/l10n/app_localizations_ru';
+import { ru } from '@/l10n/texts/ru';
 
 import { deferred } from '@test/deferred';
 import { setDeviceLocales } from '@test/device_locale';
@@ -113,7 +113,7 @@ const blankApp: Scenario[] = (
     await moveApp(...states);
     expect(nativeCamera.liveSession()).toBeUndefined(); // released
     await act(async () => setDeviceLocales([{ languageCode: 'ru' }]));
-    expect(screen.getByText(new AppLocalizationsRu().tapHereToScan)).toBeOnTheScreen();
+    expect(screen.getByText(ru.app.tapHereToScan)).toBeOnTheScreen();
     await moveApp('active');
     await flush();
     expect(liveViewfinder()).toBe(true);
@@ -359,14 +359,14 @@ const renderErrors: Scenario[] = [
       await renderApp();
       mockBrokenTile = new Error(`tile broke while signing in with ${secret}`);
       await act(async () => setDeviceLocales([{ languageCode: 'ru' }]));
-      const ru = new AppLocalizationsRu();
-      expect(screen.getByText(ru.somethingWentWrong)).toBeOnTheScreen();
+      const texts = ru.app;
+      expect(screen.getByText(texts.somethingWentWrong)).toBeOnTheScreen();
       expect(lines.some((line) => line.includes('tile broke'))).toBe(true);
       expect(lines.some((line) => line.includes(secret))).toBe(false);
       mockBrokenTile = null;
-      await fireEvent.press(screen.getByRole('button', { name: ru.navLabelHome }));
+      await fireEvent.press(screen.getByRole('button', { name: texts.navLabelHome }));
       await flush();
-      expect(screen.getByText(ru.welcomeTitle)).toBeOnTheScreen();
+      expect(screen.getByText(texts.welcomeTitle)).toBeOnTheScreen();
     },
   },
 ];

@@ -51,13 +51,23 @@ describe('photoToScanPng in browsers', () => {
 });
 
 it('lets the page paint the progress view before the codec holds its thread', async () => {
-  let painted!: () => void;
-  jest.mocked(afterNextPaint).mockReturnValueOnce(new Promise((resolve) => (painted = resolve)));
-  const load = jest.spyOn(ImageResizer, 'loadImage');
+  const events: string[] = [];
+  let paint!: () => void;
+  jest.mocked(afterNextPaint).mockImplementationOnce(() => {
+    events.push('paint asked for');
+    return new Promise<void>((resolve) => (paint = resolve));
+  });
+  const loadImage = ImageResizer.loadImage.bind(ImageResizer);
+  const load = jest.spyOn(ImageResizer, 'loadImage').mockImplementation((path) => {
+    events.push('decoding');
+    return loadImage(path);
+  });
   const png = photoToScanPng(fixturePath('photo_420.jpg'), undefined, 320);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(load).not.toHaveBeenCalled();
-  painted();
+  // The paint comes in a task of its own, after every job the call queued without it.
+  await new Promise((resolve) => setImmediate(resolve));
+  events.push('painted');
+  paint();
   await expect(png).resolves.not.toBeNull();
-  expect(load).toHaveBeenCalledTimes(1);
+  expect(events).toEqual(['paint asked for', 'painted', 'decoding']);
+  load.mockRestore();
 });
