@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import type { SupportedLanguageCode } from '../../app/src/l10n/languages';
+
 /**
  * The texts on the page that are cut off: drawn on one line with an ellipsis (or clamped to
  * a number of lines) while their content is wider or taller than their box.
@@ -21,5 +23,14 @@ export function truncatedTexts(page: Page): Promise<string[]> {
   );
 }
 
-/** The five languages the app speaks, as browser locales. */
-export const appLocales = ['en-US', 'id-ID', 'pt-BR', 'ru-RU', 'tr-TR'] as const;
+/** The browser locale each language of the app is checked in: a language missing here fails the type check. */
+const localeOfLanguage = {
+  en: 'en-US',
+  id: 'id-ID',
+  pt: 'pt-BR',
+  ru: 'ru-RU',
+  tr: 'tr-TR',
+} as const satisfies Record<SupportedLanguageCode, string>;
+
+/** The languages the app speaks, as browser locales. */
+export const appLocales = Object.values(localeOfLanguage);

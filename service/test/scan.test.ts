@@ -80,7 +80,7 @@ describe('recognition', () => {
     });
   }
 
-  it('spells reader formats the way the generate API spells types, with the code\'s digits', () => {
+  it("spells reader formats the way the generate API spells types, with the code's digits", () => {
     const cases = [
       ['QRCode', 'x', undefined, 'QR', 'x'],
       ['PDF417', 'x', undefined, 'Pdf417', 'x'],
