@@ -14,6 +14,11 @@ import { childPids, isRunning, sleep } from './processes.js';
 import { type RawConnection, rawConnection } from './raw_http.js';
 import { addressOf, spawnService } from './service_process.js';
 
+function present<T>(value: T | undefined): T {
+  assert.ok(value !== undefined);
+  return value;
+}
+
 async function readiness(base: string): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${base}/readyz`);
   return { status: response.status, body: await response.json() };
@@ -167,4 +172,47 @@ describe('shutdown', () => {
       }
     },
   );
+
+  // Ctrl-C on `npm start`, a closed terminal, a supervisor stopping the whole group: the
+  // signal reaches the pixel workers too, which must leave their ending to the service.
+  for (const { signal, loops } of [
+    { signal: 'SIGINT', loops: 1 },
+    { signal: 'SIGHUP', loops: 1 },
+    { signal: 'SIGTERM', loops: 2 },
+  ] as const) {
+    it(
+      `answers every running scan 503 with Retry-After when its process group gets ${signal} (${loops} event loop${loops > 1 ? 's' : ''})`,
+      { timeout: 60_000 },
+      async () => {
+        const service = spawnService(
+          {
+            TESSARO_WORKERS: '2',
+            TESSARO_EVENT_LOOPS: String(loops),
+            TESSARO_SHUTDOWN_GRACE_SECONDS: '2',
+          },
+          { ownGroup: true },
+        );
+        const group = present(service.child.pid);
+        try {
+          const address = await addressOf(service);
+          const heavy = await whitePng(6320);
+          const scans = [scanImage(address, heavy), scanImage(address, heavy)];
+          await waitForMetric(address, 'tessaro_pool_workers{state="busy"}', 2);
+
+          process.kill(-group, signal);
+          for (const answer of await Promise.all(scans)) {
+            assert.equal(answer.status, 503, await answer.clone().text());
+            assert.equal(answer.headers.get('retry-after'), '2');
+          }
+          assert.equal(await service.exited, 0, service.stderr());
+        } finally {
+          try {
+            process.kill(-group, 'SIGKILL');
+          } catch {
+            // The whole group has ended already.
+          }
+        }
+      },
+    );
+  }
 });

@@ -3,13 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from '../config.js';
 import { buildServer, SHUTDOWN_EXIT_MARGIN_MS } from '../http/server.js';
+import { GROUP_SIGNALS, leaveGroupSignalsToParent } from '../pool/group_signals.js';
 import { LoopMetrics } from './loop_metrics.js';
 import { loopShare } from './loop_share.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
 import { SharedFailureClient } from './shared_failures.js';
-
-/** Signals a terminal sends to its whole process group; the primary answers them for all. */
-const GROUP_SIGNALS = ['SIGHUP', 'SIGINT', 'SIGQUIT', 'SIGTERM'] as const;
 
 function send(message: LoopToPrimary): void {
   // The channel is gone once the primary is; the loop then ends with it.
@@ -55,7 +53,8 @@ export async function runLoop(config: ServiceConfig, index: number): Promise<voi
         return;
     }
   });
-  for (const signal of GROUP_SIGNALS) process.on(signal, () => {});
+  // The primary answers the signals a whole process group gets, for every loop.
+  leaveGroupSignalsToParent();
   // An error nobody caught ends this loop (the primary starts another), not the service.
   closeWithGrace(
     { delay: config.shutdownGraceSeconds * 1000, skip: [...GROUP_SIGNALS] },
