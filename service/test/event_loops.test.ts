@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   CLIENT_ID,
+  CLIENT_SECRET,
   fetchToken,
   metric,
   qrPng,
@@ -15,19 +16,33 @@ import {
 import { childPids, isRunning, sleep } from './processes.js';
 import { addressOf, type ServiceProcess, spawnService } from './service_process.js';
 
-const LOOPS = 2;
+const LOOPS = 3;
 const FAILURE_LIMIT = 4;
 
-/** A token request with a wrong secret on a connection of its own, so loops take turns. */
-function wrongSecret(base: string): Promise<number> {
-  const body = `grant_type=client_credentials&client_id=${CLIENT_ID}&client_secret=${'0'.repeat(32)}`;
+/**
+ * A token request on a connection of its own, so loops take turns, from a loopback address
+ * of the test's choosing: each test's failures count against an address of its own.
+ */
+function tokenRequest(
+  base: string,
+  { from = '127.0.0.1', secret = '0'.repeat(32), authorization = '' } = {},
+): Promise<number> {
+  const body =
+    authorization === ''
+      ? `grant_type=client_credentials&client_id=${CLIENT_ID}&client_secret=${secret}`
+      : 'grant_type=client_credentials';
   return new Promise((resolve, reject) => {
     const outgoing = request(
       `${base}/connect/token`,
       {
         method: 'POST',
         agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          connection: 'close',
+          ...(authorization === '' ? {} : { authorization }),
+        },
       },
       (answer) => {
         answer.resume();
@@ -72,12 +87,25 @@ describe('a service of several event loops', () => {
   });
 
   it('counts failed logins once for all loops, connections spread over them', async () => {
-    const statuses = await Promise.all([...Array(FAILURE_LIMIT + 4)].map(() => wrongSecret(base)));
+    const statuses = await Promise.all([...Array(FAILURE_LIMIT + 4)].map(() => tokenRequest(base)));
     assert.deepEqual(
       statuses.sort(),
       [...Array(FAILURE_LIMIT).fill(401), ...Array(4).fill(429)],
       'a count per loop would let each loop judge the limit',
     );
+  });
+
+  it('counts a malformed Basic header once for all loops, as any other failure', async () => {
+    const from = '127.0.0.2';
+    const statuses: number[] = [];
+    for (let i = 0; i < 3 * FAILURE_LIMIT; i++) {
+      statuses.push(await tokenRequest(base, { from, authorization: 'Basic !!!' }));
+    }
+    assert.deepEqual(statuses, [
+      ...Array(FAILURE_LIMIT).fill(401),
+      ...Array(2 * FAILURE_LIMIT).fill(429),
+    ]);
+    assert.equal(await tokenRequest(base, { from, secret: CLIENT_SECRET }), 429);
   });
 
   it('reports the metrics of every loop together', async () => {
