@@ -8,12 +8,14 @@ import {
   CLIENT_SECRET,
   fetchToken,
   metric,
+  postMultipart,
   qrPng,
   requestBarcode,
   scanAnswer,
   waitForMetric,
+  whitePng,
 } from './helpers.js';
-import { childPids, isRunning, sleep } from './processes.js';
+import { childPids, cpuSeconds, isRunning, sleep } from './processes.js';
 import { addressOf, type ServiceProcess, spawnService } from './service_process.js';
 
 const LOOPS = 3;
@@ -53,6 +55,38 @@ function tokenRequest(
     outgoing.end(body);
   });
 }
+
+const REQUESTS = 'tessaro_http_requests_total (all)';
+
+async function metricsText(base: string): Promise<string> {
+  return (await fetch(`${base}/metrics`)).text();
+}
+
+/**
+ * Every series of the counters and histograms in a /metrics text, by name and labels, and
+ * the requests counted over all labels (REQUESTS).
+ */
+function growingSeries(text: string): Map<string, number> {
+  const growing = new Set(
+    [...text.matchAll(/^# TYPE (\S+) (counter|histogram)$/gm)].map((match) => match[1]),
+  );
+  const series = new Map<string, number>();
+  let requests = 0;
+  for (const line of text.split('\n')) {
+    const match = /^([a-zA-Z_:][\w:]*)(\{.*\})? (\S+)$/.exec(line);
+    if (match === null) continue;
+    const [, name = '', labels = '', value = ''] = match;
+    const family = name.replace(/_(bucket|sum|count)$/, '');
+    if (!growing.has(name) && !growing.has(family)) continue;
+    series.set(`${name}${labels}`, Number(value));
+    if (name === 'tessaro_http_requests_total') requests += Number(value);
+  }
+  series.set(REQUESTS, requests);
+  return series;
+}
+
+/** Sums of seconds added up in another order may differ in their last bits. */
+const notBelow = (value: number, earlier: number) => value >= earlier * (1 - 1e-12);
 
 /** The processes answering HTTP: the primary's children (the pixel workers are theirs). */
 const loopPids = (service: ServiceProcess) => childPids(service.child.pid);
@@ -127,6 +161,57 @@ describe('a service of several event loops', () => {
       foundBarcodesCount: 1,
       foundBarcodes: 'QR: again',
     });
+  });
+
+  it("ends a killed loop's running work at once, and no counter goes backwards", async () => {
+    const heavy = await whitePng(6320);
+    // Two scans a loop: connections are handed to the loops in turn.
+    const aborts = [...Array(2 * LOOPS)].map(() => new AbortController());
+    const scans = aborts.map((abort) =>
+      postMultipart(
+        `${base}/scan/scanbarcode`,
+        [['fileBase64', `data:image/png;base64,${heavy.toString('base64')}`]],
+        {},
+        abort.signal,
+      ).catch(() => undefined),
+    );
+    try {
+      await waitForMetric(base, 'tessaro_pool_workers{state="busy"}', LOOPS);
+      const before = growingSeries(await metricsText(base));
+      const [victim] = loopPids(service);
+      assert.ok(victim !== undefined);
+      const workers = childPids(victim);
+      const cpuAtKill = new Map(workers.map((pid) => [pid, cpuSeconds(pid)]));
+      const cpuLastSeen = new Map(cpuAtKill);
+      process.kill(victim, 'SIGKILL');
+      // Read /proc until every worker of the dead loop is gone, keeping what each had used.
+      while (workers.some(isRunning)) {
+        for (const pid of workers) {
+          cpuLastSeen.set(pid, Math.max(cpuLastSeen.get(pid) ?? 0, cpuSeconds(pid)));
+        }
+        await sleep(10);
+      }
+      for (const pid of workers) {
+        const ranOn = (cpuLastSeen.get(pid) ?? 0) - (cpuAtKill.get(pid) ?? 0);
+        assert.ok(ranOn < 0.5, `worker ${pid} ran on for ${ranOn} CPU-seconds after its loop died`);
+      }
+
+      const whileDown = growingSeries(await metricsText(base));
+      while (loopPids(service).length < LOOPS || loopPids(service).includes(victim))
+        await sleep(50);
+      await waitForMetric(base, 'tessaro_pool_threads', 2 * LOOPS);
+      const after = growingSeries(await metricsText(base));
+      for (const [series, value] of before) {
+        const down = whileDown.get(series) ?? 0;
+        assert.ok(notBelow(down, value), `${series} went from ${value} to ${down}`);
+        const again = after.get(series) ?? 0;
+        assert.ok(notBelow(again, down), `${series} went from ${down} to ${again} on restart`);
+      }
+      assert.ok((before.get(REQUESTS) ?? 0) > 0);
+    } finally {
+      for (const abort of aborts) abort.abort();
+      await Promise.all(scans);
+    }
   });
 
   it('shuts every loop down on SIGTERM: readiness first, then no process left', async () => {

@@ -10,7 +10,7 @@ import type { ServiceConfig } from '../config.js';
 import { frameworkMessage } from './framework_message.js';
 import { echo, HttpError } from './http_error.js';
 import { addMetrics, type SharedMetrics } from '../metrics.js';
-import { PixelPool } from '../pool/pixel_pool.js';
+import { PixelPool, type WorkerWatch } from '../pool/pixel_pool.js';
 import {
   answerExpectations,
   clientErrorAnswer,
@@ -58,6 +58,8 @@ export interface ServerOptions {
   readonly failures?: SharedFailureCount;
   /** The figures of every event loop, when several answer on one port. */
   readonly metrics?: SharedMetrics;
+  /** Told of the pixel worker processes started and ended. */
+  readonly workerWatch?: WorkerWatch;
 }
 
 /**
@@ -70,7 +72,7 @@ export async function buildServer(
   config: ServiceConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const pool = await PixelPool.start(config);
+  const pool = await PixelPool.start(config, options.workerWatch);
   const reception = new BodyReception({
     maxBytes: config.bodyLimitBytes,
     budgetBytes: config.bodyBudgetBytes,

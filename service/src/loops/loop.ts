@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../config.js';
 import { buildServer, SHUTDOWN_EXIT_MARGIN_MS } from '../http/server.js';
 import { GROUP_SIGNALS, leaveGroupSignalsToParent } from '../pool/group_signals.js';
+import { processStartTicks } from '../pool/process_stat.js';
 import { LoopMetrics } from './loop_metrics.js';
 import { loopShare } from './loop_share.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
@@ -65,7 +66,18 @@ export async function runLoop(config: ServiceConfig, index: number): Promise<voi
   );
 
   try {
-    server = await buildServer(loopShare(config, index), { failures, metrics });
+    server = await buildServer(loopShare(config, index), {
+      failures,
+      metrics,
+      // The primary ends them should this loop be killed before it can.
+      workerWatch: {
+        started: (pid) => {
+          const startTicks = processStartTicks(pid);
+          if (startTicks !== undefined) send({ tessaro: 'worker started', pid, startTicks });
+        },
+        ended: (pid) => send({ tessaro: 'worker ended', pid }),
+      },
+    });
     const address = await server.listen({ host: config.host, port: config.port });
     send({ tessaro: 'listening', address });
   } catch (error) {
