@@ -11,6 +11,7 @@ step "Installing what is missing"
 ensure_node_modules
 ensure_chromium
 ensure_nginx
+ensure_redis
 node app/scripts/build_web.mjs --licenses-file-only
 
 step "Lint and format"
