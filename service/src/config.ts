@@ -52,6 +52,11 @@ export interface ServiceConfig {
   readonly shutdownGraceSeconds: number;
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none by default. */
   readonly trustedProxies: readonly string[];
+  /**
+   * A Redis (or protocol-compatible) server the failed-login count is shared through by
+   * every replica, as a redis:// or rediss:// URL; none counts in this process alone.
+   */
+  readonly failureStoreUrl: string | null;
 }
 
 export class ServiceConfigError extends Error {
@@ -134,6 +139,34 @@ const WORKERS_PER_EVENT_LOOP = 4;
  */
 export function defaultEventLoops(workers: number): number {
   return Math.max(1, Math.floor(workers / WORKERS_PER_EVENT_LOOP));
+}
+
+// The store the failed-login count is shared through across replicas.
+
+/** URL schemes of the Redis protocol: plain, and over TLS. */
+const FAILURE_STORE_SCHEMES: ReadonlySet<string> = new Set(['redis:', 'rediss:']);
+
+/**
+ * TESSARO_FAILURE_STORE_URL, checked: the URL may hold the store's password, so a fault
+ * is described without echoing it.
+ */
+export function parseFailureStoreUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new ServiceConfigError(
+      'TESSARO_FAILURE_STORE_URL is no URL; write it as redis://[user:password@]host[:port][/db].',
+    );
+  }
+  if (!FAILURE_STORE_SCHEMES.has(url.protocol) || url.hostname === '') {
+    throw new ServiceConfigError(
+      'TESSARO_FAILURE_STORE_URL must be a redis:// or rediss:// URL with a host, ' +
+        'for example redis://failure-store:6379.',
+    );
+  }
+  return url.href;
 }
 
 /** Reads the service's settings from the environment. */
@@ -279,5 +312,6 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
       3600,
     ),
     trustedProxies: parseList(env.TESSARO_TRUSTED_PROXIES),
+    failureStoreUrl: parseFailureStoreUrl(env.TESSARO_FAILURE_STORE_URL),
   };
 }

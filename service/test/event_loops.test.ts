@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  CLIENT_ID,
   CLIENT_SECRET,
   fetchToken,
   metric,
@@ -12,6 +10,7 @@ import {
   qrPng,
   requestBarcode,
   scanAnswer,
+  tokenRequest,
   waitForMetric,
   whitePng,
 } from './helpers.js';
@@ -20,41 +19,6 @@ import { addressOf, type ServiceProcess, spawnService } from './service_process.
 
 const LOOPS = 3;
 const FAILURE_LIMIT = 4;
-
-/**
- * A token request on a connection of its own, so loops take turns, from a loopback address
- * of the test's choosing: each test's failures count against an address of its own.
- */
-function tokenRequest(
-  base: string,
-  { from = '127.0.0.1', secret = '0'.repeat(32), authorization = '' } = {},
-): Promise<number> {
-  const body =
-    authorization === ''
-      ? `grant_type=client_credentials&client_id=${CLIENT_ID}&client_secret=${secret}`
-      : 'grant_type=client_credentials';
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      `${base}/connect/token`,
-      {
-        method: 'POST',
-        agent: false,
-        localAddress: from,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          connection: 'close',
-          ...(authorization === '' ? {} : { authorization }),
-        },
-      },
-      (answer) => {
-        answer.resume();
-        answer.on('end', () => resolve(answer.statusCode ?? 0));
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
 
 const REQUESTS = 'tessaro_http_requests_total (all)';
 

@@ -60,6 +60,7 @@ describe('service settings', () => {
       tokenFailureWindowSeconds: 300,
       shutdownGraceSeconds: 10,
       trustedProxies: [],
+      failureStoreUrl: null,
     });
   });
 
@@ -90,6 +91,7 @@ describe('service settings', () => {
       TESSARO_TOKEN_FAILURE_WINDOW_SECONDS: '60',
       TESSARO_SHUTDOWN_GRACE_SECONDS: '3',
       TESSARO_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
+      TESSARO_FAILURE_STORE_URL: 'rediss://failure-store:6380/2',
     });
     assert.deepEqual(
       {
@@ -122,6 +124,7 @@ describe('service settings', () => {
         tokenFailureWindowSeconds: 60,
         shutdownGraceSeconds: 3,
         trustedProxies: ['127.0.0.1', '10.0.0.0/8'],
+        failureStoreUrl: 'rediss://failure-store:6380/2',
       },
     );
   });
@@ -190,12 +193,19 @@ describe('service settings', () => {
     ['TESSARO_HEADERS_TIMEOUT_SECONDS', '90'],
     ['TESSARO_BODY_BUDGET_BYTES', '1000'],
     ['TESSARO_BODY_RATE_GRACE_SECONDS', '0'],
+    ['TESSARO_FAILURE_STORE_URL', 'failure-store:6379'],
+    ['TESSARO_FAILURE_STORE_URL', 'http://failure-store:6379'],
+    // A password, but no host: the message must not repeat it.
+    ['TESSARO_FAILURE_STORE_URL', 'redis://:hunter2-password@'],
   ];
   for (const [name, value] of BAD_VALUES) {
     it(`refuses ${name}=${value}, naming the setting`, () => {
       assert.throws(
         () => loadServiceConfig({ ...REQUIRED, [name]: value }),
-        (error) => error instanceof ServiceConfigError && error.message.includes(name),
+        (error) =>
+          error instanceof ServiceConfigError &&
+          error.message.includes(name) &&
+          !error.message.includes('hunter2'),
       );
     });
   }

@@ -25,6 +25,7 @@ import { TOKEN_BODY_LIMIT, tokenRoutes } from '../routes/token.js';
 import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
 import { isAppAddress, isPageAddress, registerStaticFiles, sendAppPage } from './static_files.js';
+import { StoredFailureCount } from '../auth/stored_failure_count.js';
 import { TokenService } from '../auth/token.js';
 import { FailureThrottle, type SharedFailureCount } from '../auth/token_throttle.js';
 
@@ -133,6 +134,20 @@ export async function buildServer(
     },
   });
 
+  // Replicas share the failed-login count through the store where one is set; the event
+  // loops' shared count (or this process's own) stands in while it cannot be reached.
+  const store =
+    config.failureStoreUrl === null
+      ? undefined
+      : new StoredFailureCount({
+          url: config.failureStoreUrl,
+          limit: config.tokenFailureLimit,
+          windowSeconds: config.tokenFailureWindowSeconds,
+          ...(options.failures === undefined ? {} : { fallback: options.failures }),
+          log: app.log,
+        });
+  const failures = store ?? options.failures;
+
   // The routes' schemas are TypeBox's, checked by its compiler on the values as sent.
   app.setValidatorCompiler(typeBoxValidatorCompiler);
 
@@ -152,7 +167,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     reception.close();
-    await pool.close();
+    await Promise.all([pool.close(), store?.close()]);
   });
   const connections = new ConnectionDrain(app.server);
   app.decorate('shutDown', async ({ drain }: { readonly drain: boolean }) => {
@@ -192,7 +207,8 @@ export async function buildServer(
     }
   });
   addSecurityHeaders(app);
-  addMetrics(app, pool, reception, options.metrics);
+  const registry = addMetrics(app, pool, reception, options.metrics);
+  store?.addMetrics(registry);
 
   await app.register(fastifyMultipart);
   await app.register(fastifyFormbody);
@@ -247,7 +263,7 @@ export async function buildServer(
       config.tokenFailureLimit,
       config.tokenFailureWindowSeconds * 1000,
     ),
-    ...(options.failures === undefined ? {} : { shared: options.failures }),
+    ...(failures === undefined ? {} : { shared: failures }),
   });
   await app.register(generateRoutes, {
     tokens,
