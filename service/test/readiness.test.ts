@@ -175,13 +175,16 @@ describe('shutdown', () => {
 
   // Ctrl-C on `npm start`, a closed terminal, a supervisor stopping the whole group: the
   // signal reaches the pixel workers too, which must leave their ending to the service.
-  for (const { signal, loops } of [
-    { signal: 'SIGINT', loops: 1 },
-    { signal: 'SIGHUP', loops: 1 },
-    { signal: 'SIGTERM', loops: 2 },
+  // `npm start` passes the terminal's Ctrl-C on to the service, which gets it from the
+  // terminal too: twice, at once.
+  for (const { signal, loops, times } of [
+    { signal: 'SIGINT', loops: 1, times: 1 },
+    { signal: 'SIGINT', loops: 1, times: 2 },
+    { signal: 'SIGHUP', loops: 1, times: 1 },
+    { signal: 'SIGTERM', loops: 2, times: 2 },
   ] as const) {
     it(
-      `answers every running scan 503 with Retry-After when its process group gets ${signal} (${loops} event loop${loops > 1 ? 's' : ''})`,
+      `answers every running scan 503 with Retry-After when its process group gets ${signal} ${times === 1 ? 'once' : 'twice'} (${loops} event loop${loops > 1 ? 's' : ''})`,
       { timeout: 60_000 },
       async () => {
         const service = spawnService(
@@ -199,7 +202,7 @@ describe('shutdown', () => {
           const scans = [scanImage(address, heavy), scanImage(address, heavy)];
           await waitForMetric(address, 'tessaro_pool_workers{state="busy"}', 2);
 
-          process.kill(-group, signal);
+          for (let i = 0; i < times; i++) process.kill(-group, signal);
           for (const answer of await Promise.all(scans)) {
             assert.equal(answer.status, 503, await answer.clone().text());
             assert.equal(answer.headers.get('retry-after'), '2');

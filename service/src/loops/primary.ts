@@ -1,10 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import closeWithGrace from 'close-with-grace';
-
 import { FailureThrottle } from '../auth/token_throttle.js';
 import type { ServiceConfig } from '../config.js';
 import { SHUTDOWN_EXIT_MARGIN_MS } from '../http/server.js';
+import { shutDownOnSignals } from '../shutdown_signals.js';
 import { LoopWorkers } from './loop_workers.js';
 import { MetricsGathering } from './loop_metrics.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
@@ -122,8 +121,8 @@ export function runPrimary(config: ServiceConfig): void {
 
   // Each loop shuts down as a single process does (readiness first, then drain, then its
   // workers); the primary waits for them all, within their grace and a margin.
-  closeWithGrace(
-    { delay: config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS + EXIT_MARGIN_MS },
+  shutDownOnSignals(
+    config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS + EXIT_MARGIN_MS,
     async ({ signal, err }) => {
       if (err !== undefined) console.error('Tessaro: shutting down after an uncaught error', err);
       stopping = true;
