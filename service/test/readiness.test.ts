@@ -173,6 +173,18 @@ describe('shutdown', () => {
     },
   );
 
+  /** Process groups of services still running; a test that timed out leaves its own. */
+  const groups = new Set<number>();
+  after(() => {
+    for (const group of groups) {
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch {
+        // It ended by itself after all.
+      }
+    }
+  });
+
   // Ctrl-C on `npm start`, a closed terminal, a supervisor stopping the whole group: the
   // signal reaches the pixel workers too, which must leave their ending to the service.
   // `npm start` passes the terminal's Ctrl-C on to the service, which gets it from the
@@ -184,7 +196,7 @@ describe('shutdown', () => {
     { signal: 'SIGTERM', loops: 2, times: 2 },
   ] as const) {
     it(
-      `answers every running scan 503 with Retry-After when its process group gets ${signal} ${times === 1 ? 'once' : 'twice'} (${loops} event loop${loops > 1 ? 's' : ''})`,
+      `answers every running and queued scan 503 with Retry-After when its process group gets ${signal} ${times === 1 ? 'once' : 'twice'} (${loops} event loop${loops > 1 ? 's' : ''})`,
       { timeout: 60_000 },
       async () => {
         const service = spawnService(
@@ -196,10 +208,14 @@ describe('shutdown', () => {
           { ownGroup: true },
         );
         const group = present(service.child.pid);
+        groups.add(group);
         try {
           const address = await addressOf(service);
           const heavy = await whitePng(6320);
-          const scans = [scanImage(address, heavy), scanImage(address, heavy)];
+          // Two a worker: the loops take connections in turn, and while each worker runs
+          // one, the next one waits, so both workers are busy together however slow the
+          // machine is.
+          const scans = [...Array(4)].map(() => scanImage(address, heavy));
           await waitForMetric(address, 'tessaro_pool_workers{state="busy"}', 2);
 
           for (let i = 0; i < times; i++) process.kill(-group, signal);
@@ -214,6 +230,7 @@ describe('shutdown', () => {
           } catch {
             // The whole group has ended already.
           }
+          groups.delete(group);
         }
       },
     );
