@@ -14,6 +14,7 @@ echo "Node $(node --version) from $(command -v node)"
 ensure_node_modules
 ensure_chromium
 ensure_nginx
+ensure_redis
 node app/scripts/build_web.mjs --licenses-file-only
 
 step "Lint and format"

@@ -66,6 +66,11 @@ export interface ServiceConfig extends ConnectionSettings, MetricsSettings {
   readonly shutdownGraceSeconds: number;
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none by default. */
   readonly trustedProxies: readonly string[];
+  /**
+   * A Redis (or protocol-compatible) server the failed-login count is shared through by
+   * every replica, as a redis:// or rediss:// URL; none counts in this process alone.
+   */
+  readonly failureStoreUrl: string | null;
 }
 
 /** A day: Node's request timeout is the backstop behind the rate, not the deadline. */
@@ -312,6 +317,34 @@ function loadMetricsSettings(env: NodeJS.ProcessEnv, port: number): MetricsSetti
 
 // ---------------------------------------------------------------------------------------
 
+// The store the failed-login count is shared through across replicas.
+
+/** URL schemes of the Redis protocol: plain, and over TLS. */
+const FAILURE_STORE_SCHEMES: ReadonlySet<string> = new Set(['redis:', 'rediss:']);
+
+/**
+ * TESSARO_FAILURE_STORE_URL, checked: the URL may hold the store's password, so a fault
+ * is described without echoing it.
+ */
+export function parseFailureStoreUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new ServiceConfigError(
+      'TESSARO_FAILURE_STORE_URL is no URL; write it as redis://[user:password@]host[:port][/db].',
+    );
+  }
+  if (!FAILURE_STORE_SCHEMES.has(url.protocol) || url.hostname === '') {
+    throw new ServiceConfigError(
+      'TESSARO_FAILURE_STORE_URL must be a redis:// or rediss:// URL with a host, ' +
+        'for example redis://failure-store:6379.',
+    );
+  }
+  return url.href;
+}
+
 /** Reads the service's settings from the environment. */
 export function loadServiceConfig(
   env: NodeJS.ProcessEnv = process.env,
@@ -485,5 +518,6 @@ export function loadServiceConfig(
     trustedProxies: parseList(env.TESSARO_TRUSTED_PROXIES),
     ...loadConnectionSettings(env, workers, eventLoops, fileLimit),
     ...loadMetricsSettings(env, port),
+    failureStoreUrl: parseFailureStoreUrl(env.TESSARO_FAILURE_STORE_URL),
   };
 }

@@ -1,12 +1,12 @@
 import cluster from 'node:cluster';
 
-import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { loadServiceConfig, type ServiceConfig, ServiceConfigError } from './config.js';
 import { buildServer, SHUTDOWN_EXIT_MARGIN_MS } from './http/server.js';
 import { runLoop } from './loops/loop.js';
 import { LOOP_INDEX_VARIABLE, runPrimary } from './loops/primary.js';
+import { shutDownOnSignals } from './shutdown_signals.js';
 
 function fail(reason: string): never {
   console.error(`Tessaro cannot start: ${reason}`);
@@ -33,7 +33,7 @@ async function runAlone(config: ServiceConfig): Promise<void> {
   // is over; once their answers are written, or at the latest when the grace ends, the last
   // connections close and the process exits. Should even that hang, it exits a moment later.
   const exitDelay = config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS;
-  closeWithGrace({ delay: exitDelay }, async ({ signal, err }) => {
+  shutDownOnSignals(exitDelay, async ({ signal, err }) => {
     if (err !== undefined) server.log.error({ err }, 'shutting down after an uncaught error');
     else server.log.info({ signal }, 'shutting down');
     await server.shutDown({ drain: signal === 'SIGTERM' });

@@ -430,6 +430,23 @@ describe('Kubernetes manifests', () => {
     );
   });
 
+  it('offer the shared failure store as an option of the Secret, off unless it is set', () => {
+    const variable = present(
+      env.find((v) => v.name === 'TESSARO_FAILURE_STORE_URL'),
+      "TESSARO_FAILURE_STORE_URL in the container's env",
+    );
+    const ref = present(variable.valueFrom?.secretKeyRef, 'its secretKeyRef');
+    assert.equal(ref.name, manifests.secret.metadata?.name);
+    // The URL may hold the store's password; a pod must start without the key.
+    assert.equal(ref.optional, true);
+    assert.equal(loadServiceConfig({ ...literalEnv(), ...CREDENTIALS }).failureStoreUrl, null);
+    const url = 'redis://:a-password@tessaro-failure-store:6379';
+    assert.equal(
+      loadServiceConfig({ ...literalEnv(), ...CREDENTIALS, [variable.name]: url }).failureStoreUrl,
+      url,
+    );
+  });
+
   it('run the image as built: its user, its port, read-only, stopping within the grace', async () => {
     const image = runtimeIdentity((await loadContainerfile()).stages);
     const pod = podSpec();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
@@ -50,6 +51,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     metricsPort: null,
     // Tests read counters right after what they count.
     metricsCacheMilliseconds: 0,
+    failureStoreUrl: null,
     ...overrides,
   };
 }
@@ -114,6 +116,41 @@ export async function fetchToken(base: string): Promise<string> {
   assert.equal(response.status, 200, await response.clone().text());
   const body = (await response.json()) as { access_token: string };
   return body.access_token;
+}
+
+/**
+ * A token request's status, on a connection of its own (so event loops take turns), from a loopback address
+ * of the test's choosing: each test's failures count against an address of its own.
+ */
+export function tokenRequest(
+  base: string,
+  { from = '127.0.0.1', secret = '0'.repeat(32), authorization = '' } = {},
+): Promise<number> {
+  const body =
+    authorization === ''
+      ? `grant_type=client_credentials&client_id=${CLIENT_ID}&client_secret=${secret}`
+      : 'grant_type=client_credentials';
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      `${base}/connect/token`,
+      {
+        method: 'POST',
+        agent: false,
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          connection: 'close',
+          ...(authorization === '' ? {} : { authorization }),
+        },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
 }
 
 /** A service and an access token of its client, for suites that generate. */

@@ -14,6 +14,11 @@ import { childPids, isRunning, sleep } from './processes.js';
 import { type RawConnection, rawConnection } from './raw_http.js';
 import { addressOf, spawnService } from './service_process.js';
 
+function present<T>(value: T | undefined): T {
+  assert.ok(value !== undefined);
+  return value;
+}
+
 async function readiness(base: string): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${base}/readyz`);
   return { status: response.status, body: await response.json() };
@@ -167,4 +172,67 @@ describe('shutdown', () => {
       }
     },
   );
+
+  /** Process groups of services still running; a test that timed out leaves its own. */
+  const groups = new Set<number>();
+  after(() => {
+    for (const group of groups) {
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch {
+        // It ended by itself after all.
+      }
+    }
+  });
+
+  // Ctrl-C on `npm start`, a closed terminal, a supervisor stopping the whole group: the
+  // signal reaches the pixel workers too, which must leave their ending to the service.
+  // `npm start` passes the terminal's Ctrl-C on to the service, which gets it from the
+  // terminal too: twice, at once.
+  for (const { signal, loops, times } of [
+    { signal: 'SIGINT', loops: 1, times: 1 },
+    { signal: 'SIGINT', loops: 1, times: 2 },
+    { signal: 'SIGHUP', loops: 1, times: 1 },
+    { signal: 'SIGTERM', loops: 2, times: 2 },
+  ] as const) {
+    it(
+      `answers every running and queued scan 503 with Retry-After when its process group gets ${signal} ${times === 1 ? 'once' : 'twice'} (${loops} event loop${loops > 1 ? 's' : ''})`,
+      { timeout: 60_000 },
+      async () => {
+        const service = spawnService(
+          {
+            TESSARO_WORKERS: '2',
+            TESSARO_EVENT_LOOPS: String(loops),
+            TESSARO_SHUTDOWN_GRACE_SECONDS: '2',
+          },
+          { ownGroup: true },
+        );
+        const group = present(service.child.pid);
+        groups.add(group);
+        try {
+          const address = await addressOf(service);
+          const heavy = await whitePng(6320);
+          // Two a worker: the loops take connections in turn, and while each worker runs
+          // one, the next one waits, so both workers are busy together however slow the
+          // machine is.
+          const scans = [...Array(4)].map(() => scanImage(address, heavy));
+          await waitForMetric(address, 'tessaro_pool_workers{state="busy"}', 2);
+
+          for (let i = 0; i < times; i++) process.kill(-group, signal);
+          for (const answer of await Promise.all(scans)) {
+            assert.equal(answer.status, 503, await answer.clone().text());
+            assert.equal(answer.headers.get('retry-after'), '2');
+          }
+          assert.equal(await service.exited, 0, service.stderr());
+        } finally {
+          try {
+            process.kill(-group, 'SIGKILL');
+          } catch {
+            // The whole group has ended already.
+          }
+          groups.delete(group);
+        }
+      },
+    );
+  }
 });

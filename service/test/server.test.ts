@@ -84,6 +84,7 @@ describe('service settings', () => {
       keepAliveSeconds: 5,
       metricsPort: null,
       metricsCacheMilliseconds: 1000,
+      failureStoreUrl: null,
     });
   });
 
@@ -135,6 +136,7 @@ describe('service settings', () => {
       TESSARO_KEEP_ALIVE_SECONDS: '2',
       TESSARO_METRICS_PORT: '9100',
       TESSARO_METRICS_CACHE_MILLISECONDS: '0',
+      TESSARO_FAILURE_STORE_URL: 'rediss://failure-store:6380/2',
     });
     assert.deepEqual(
       {
@@ -174,6 +176,7 @@ describe('service settings', () => {
         keepAliveSeconds: 2,
         metricsPort: 9100,
         metricsCacheMilliseconds: 0,
+        failureStoreUrl: 'rediss://failure-store:6380/2',
       },
     );
   });
@@ -242,12 +245,19 @@ describe('service settings', () => {
     ['TESSARO_HEADERS_TIMEOUT_SECONDS', '3601'],
     ['TESSARO_BODY_BUDGET_BYTES', '1000'],
     ['TESSARO_BODY_RATE_GRACE_SECONDS', '0'],
+    ['TESSARO_FAILURE_STORE_URL', 'failure-store:6379'],
+    ['TESSARO_FAILURE_STORE_URL', 'http://failure-store:6379'],
+    // A password, but no host: the message must not repeat it.
+    ['TESSARO_FAILURE_STORE_URL', 'redis://:hunter2-password@'],
   ];
   for (const [name, value] of BAD_VALUES) {
     it(`refuses ${name}=${value}, naming the setting`, () => {
       assert.throws(
         () => loadServiceConfig({ ...REQUIRED, [name]: value }),
-        (error) => error instanceof ServiceConfigError && error.message.includes(name),
+        (error) =>
+          error instanceof ServiceConfigError &&
+          error.message.includes(name) &&
+          !error.message.includes('hunter2'),
       );
     });
   }

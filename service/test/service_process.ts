@@ -30,9 +30,16 @@ export interface ServiceProcess {
   stderr(): string;
 }
 
-/** The service as `node main.ts` runs it, with the test credentials and `env` on top. */
-export function spawnService(env: Readonly<Record<string, string>>): ServiceProcess {
+/**
+ * The service as `node main.ts` runs it, with the test credentials and `env` on top; with
+ * `ownGroup`, in a process group of its own, as a terminal or a supervisor starts it.
+ */
+export function spawnService(
+  env: Readonly<Record<string, string>>,
+  { ownGroup = false }: { readonly ownGroup?: boolean } = {},
+): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN_SCRIPT], {
+    detached: ownGroup,
     env: {
       PATH: process.env.PATH ?? '',
       TESSARO_CLIENT_ID: CLIENT_ID,

@@ -16,7 +16,7 @@ import { addMetrics, gatherMetrics, type SharedMetrics } from '../metrics.js';
 import { serveMetrics } from './metrics_page.js';
 import { OpenConnections } from './open_connections.js';
 import { discardRestOfBody } from './refused_body.js';
-import { PixelPool } from '../pool/pixel_pool.js';
+import { PixelPool, type WorkerWatch } from '../pool/pixel_pool.js';
 import {
   answerExpectations,
   answerLateBodies,
@@ -32,6 +32,7 @@ import { TOKEN_BODY_LIMIT, tokenRoutes } from '../routes/token.js';
 import { typeBoxValidatorCompiler } from './schema_check.js';
 import { addSecurityHeaders } from './security_headers.js';
 import { isPageAddress, registerStaticFiles } from './static_files.js';
+import { StoredFailureCount } from '../auth/stored_failure_count.js';
 import { TokenService } from '../auth/token.js';
 import { FailureThrottle, type SharedFailureCount } from '../auth/token_throttle.js';
 
@@ -65,6 +66,8 @@ export interface ServerOptions {
   readonly failures?: SharedFailureCount;
   /** The figures of every event loop, when several answer on one port. */
   readonly metrics?: SharedMetrics;
+  /** Told of the pixel worker processes started and ended. */
+  readonly workerWatch?: WorkerWatch;
 }
 
 /**
@@ -77,7 +80,7 @@ export async function buildServer(
   config: ServiceConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const pool = await PixelPool.start(config);
+  const pool = await PixelPool.start(config, options.workerWatch);
   const reception = new BodyReception({
     maxBytes: config.bodyLimitBytes,
     budgetBytes: config.bodyBudgetBytes,
@@ -143,6 +146,20 @@ export async function buildServer(
     },
   });
 
+  // Replicas share the failed-login count through the store where one is set; the event
+  // loops' shared count (or this process's own) stands in while it cannot be reached.
+  const store =
+    config.failureStoreUrl === null
+      ? undefined
+      : new StoredFailureCount({
+          url: config.failureStoreUrl,
+          limit: config.tokenFailureLimit,
+          windowSeconds: config.tokenFailureWindowSeconds,
+          ...(options.failures === undefined ? {} : { fallback: options.failures }),
+          log: app.log,
+        });
+  const failures = store ?? options.failures;
+
   // The routes' schemas are TypeBox's, checked by its compiler on the values as sent.
   app.setValidatorCompiler(typeBoxValidatorCompiler);
 
@@ -172,7 +189,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     reception.close();
-    await pool.close();
+    await Promise.all([pool.close(), store?.close()]);
   });
   const open = new OpenConnections(app.server);
   const trusted = compileTrust([...config.trustedProxies]);
@@ -222,6 +239,7 @@ export async function buildServer(
   const registry = addMetrics(app, pool, reception, options.metrics);
   addConnectionMetrics(registry, bounds);
   serveMetrics(app, gatherMetrics(registry, options.metrics), config);
+  store?.addMetrics(registry);
 
   await app.register(fastifyMultipart);
   await app.register(fastifyFormbody);
@@ -274,7 +292,7 @@ export async function buildServer(
       config.tokenFailureLimit,
       config.tokenFailureWindowSeconds * 1000,
     ),
-    ...(options.failures === undefined ? {} : { shared: options.failures }),
+    ...(failures === undefined ? {} : { shared: failures }),
   });
   await app.register(generateRoutes, {
     tokens,

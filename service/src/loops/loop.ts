@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from '../config.js';
 import { buildServer, SHUTDOWN_EXIT_MARGIN_MS } from '../http/server.js';
+import { GROUP_SIGNALS, leaveGroupSignalsToParent } from '../pool/group_signals.js';
+import { processStartTicks } from '../pool/process_stat.js';
 import { LoopMetrics } from './loop_metrics.js';
 import { loopShare } from './loop_share.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
 import { SharedFailureClient } from './shared_failures.js';
-
-/** Signals a terminal sends to its whole process group; the primary answers them for all. */
-const GROUP_SIGNALS = ['SIGHUP', 'SIGINT', 'SIGQUIT', 'SIGTERM'] as const;
 
 function send(message: LoopToPrimary): void {
   // The channel is gone once the primary is; the loop then ends with it.
@@ -55,7 +54,8 @@ export async function runLoop(config: ServiceConfig, index: number): Promise<voi
         return;
     }
   });
-  for (const signal of GROUP_SIGNALS) process.on(signal, () => {});
+  // The primary answers the signals a whole process group gets, for every loop.
+  leaveGroupSignalsToParent();
   // An error nobody caught ends this loop (the primary starts another), not the service.
   closeWithGrace(
     { delay: config.shutdownGraceSeconds * 1000, skip: [...GROUP_SIGNALS] },
@@ -66,7 +66,18 @@ export async function runLoop(config: ServiceConfig, index: number): Promise<voi
   );
 
   try {
-    server = await buildServer(loopShare(config, index), { failures, metrics });
+    server = await buildServer(loopShare(config, index), {
+      failures,
+      metrics,
+      // The primary ends them should this loop be killed before it can.
+      workerWatch: {
+        started: (pid) => {
+          const startTicks = processStartTicks(pid);
+          if (startTicks !== undefined) send({ tessaro: 'worker started', pid, startTicks });
+        },
+        ended: (pid) => send({ tessaro: 'worker ended', pid }),
+      },
+    });
     const address = await server.listen({ host: config.host, port: config.port });
     send({ tessaro: 'listening', address });
   } catch (error) {

@@ -14,6 +14,13 @@ export type LoopToPrimary =
       /** Whether the credentials were right. */
       readonly matched: boolean;
     }
+  | {
+      readonly tessaro: 'worker started';
+      readonly pid: number;
+      /** Its start time in /proc, read while it was surely this loop's child. */
+      readonly startTicks: string;
+    }
+  | { readonly tessaro: 'worker ended'; readonly pid: number }
   | { readonly tessaro: 'metrics wanted'; readonly id: number }
   | {
       readonly tessaro: 'metrics snapshot';

@@ -1,10 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import closeWithGrace from 'close-with-grace';
-
 import { FailureThrottle } from '../auth/token_throttle.js';
 import type { ServiceConfig } from '../config.js';
 import { SHUTDOWN_EXIT_MARGIN_MS } from '../http/server.js';
+import { shutDownOnSignals } from '../shutdown_signals.js';
+import { LoopWorkers } from './loop_workers.js';
 import { MetricsGathering } from './loop_metrics.js';
 import { isOurs, type LoopToPrimary, type PrimaryToLoop } from './messages.js';
 import { SharedFailureHost } from './shared_failures.js';
@@ -33,6 +33,7 @@ export function runPrimary(config: ServiceConfig): void {
   );
   const gathering = new MetricsGathering();
   const loops = new Map<number, Worker>();
+  const pixelWorkersOf = new WeakMap<Worker, LoopWorkers>();
   const listening = new Set<number>();
   let started = false;
   let stopping = false;
@@ -42,12 +43,17 @@ export function runPrimary(config: ServiceConfig): void {
   const fail = (reason: string) => {
     console.error(`Tessaro cannot start: ${reason}`);
     stopping = true;
-    for (const worker of loops.values()) worker.kill('SIGKILL');
+    for (const worker of loops.values()) {
+      worker.kill('SIGKILL');
+      pixelWorkersOf.get(worker)?.loopEnded();
+    }
     process.exit(1);
   };
 
   const start = (index: number) => {
     const worker = cluster.fork({ [LOOP_INDEX_VARIABLE]: String(index) });
+    const pixelWorkers = new LoopWorkers();
+    pixelWorkersOf.set(worker, pixelWorkers);
     loops.set(index, worker);
     worker.on('message', (message: unknown) => {
       if (!isOurs<LoopToPrimary>(message)) return;
@@ -68,17 +74,30 @@ export function runPrimary(config: ServiceConfig): void {
         case 'failures judge':
           failures.receive(message, (answer) => sendTo(worker, answer));
           return;
+        case 'worker started':
+          pixelWorkers.started(message.pid, message.startTicks);
+          return;
+        case 'worker ended':
+          pixelWorkers.ended(message.pid);
+          return;
         case 'metrics wanted':
           void gathering
-            .gather([...loops.values()].map((loop) => (wanted) => sendTo(loop, wanted)))
+            .gather(
+              new Map(
+                [...loops.values()].map((loop) => [loop.id, (wanted) => sendTo(loop, wanted)]),
+              ),
+            )
             .then((text) => sendTo(worker, { tessaro: 'metrics', id: message.id, text }));
           return;
         case 'metrics snapshot':
-          gathering.receive(message);
+          // Figures a loop sent just before it ended are counted among the ended ones.
+          if (loops.get(index) === worker) gathering.receive(worker.id, message);
           return;
       }
     });
     worker.on('exit', (code, signal) => {
+      pixelWorkers.loopEnded();
+      gathering.loopEnded(worker.id);
       listening.delete(index);
       if (loops.get(index) === worker) loops.delete(index);
       if (stopping) {
@@ -102,8 +121,8 @@ export function runPrimary(config: ServiceConfig): void {
 
   // Each loop shuts down as a single process does (readiness first, then drain, then its
   // workers); the primary waits for them all, within their grace and a margin.
-  closeWithGrace(
-    { delay: config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS + EXIT_MARGIN_MS },
+  shutDownOnSignals(
+    config.shutdownGraceSeconds * 1000 + SHUTDOWN_EXIT_MARGIN_MS + EXIT_MARGIN_MS,
     async ({ signal, err }) => {
       if (err !== undefined) console.error('Tessaro: shutting down after an uncaught error', err);
       stopping = true;

@@ -20,6 +20,12 @@ export interface PoolSettings {
   readonly workerMemoryBytes: number;
 }
 
+/** Told of every worker process the pool starts and sees end, by process id. */
+export interface WorkerWatch {
+  started(pid: number): void;
+  ended(pid: number): void;
+}
+
 export type DropReason = 'abandoned' | 'deadline' | 'memory';
 
 export type PoolHealth = 'ready' | 'busy' | 'stuck';
@@ -95,7 +101,10 @@ export class PixelPool {
   private _failedStarts = 0;
   private _closed = false;
 
-  private constructor(private readonly _settings: PoolSettings) {
+  private constructor(
+    private readonly _settings: PoolSettings,
+    private readonly _watch: WorkerWatch | undefined,
+  ) {
     const perKind = _settings.workers + _settings.queueLimit;
     this._admissions = {
       recognition: new Admission('recognition', perKind),
@@ -108,8 +117,8 @@ export class PixelPool {
   }
 
   /** Starts the workers and the spare; rejects when they cannot load the reader. */
-  static async start(settings: PoolSettings): Promise<PixelPool> {
-    const pool = new PixelPool(settings);
+  static async start(settings: PoolSettings, watch?: WorkerWatch): Promise<PixelPool> {
+    const pool = new PixelPool(settings, watch);
     try {
       const first = [...Array(settings.workers + 1)].map(() => pool._spawn());
       await Promise.all(first.map((worker) => worker.ready));
@@ -209,6 +218,8 @@ export class PixelPool {
 
   private _spawn(): WorkerProcess {
     const worker = new WorkerProcess();
+    const { pid } = worker;
+    if (pid !== undefined) this._watch?.started(pid);
     this._starting.add(worker);
     worker.ready.then(
       () => {
@@ -226,6 +237,7 @@ export class PixelPool {
       },
     );
     void worker.exited.then(() => {
+      if (pid !== undefined) this._watch?.ended(pid);
       const index = this._idle.indexOf(worker);
       if (index >= 0) this._idle.splice(index, 1);
       // One that failed to start is replaced later, above.

@@ -1,6 +1,7 @@
 // The entry of the pool's child processes: loads the decoder and the readers, says it is
 // ready, then runs the jobs it is sent, one at a time. Everything here may take long or
 // hold many pixels; the pool ends the process when a job outlives its deadline.
+import './parent_ends_worker.js';
 import './lower_priority.js';
 
 import { Socket } from 'node:net';

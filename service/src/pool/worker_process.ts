@@ -1,10 +1,10 @@
 import { type ChildProcess, fork } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { type BulkFields, splitBulk } from './bulk_bytes.js';
+import { processCpuSeconds } from './process_stat.js';
 import { residentBytes } from './resident_memory.js';
 
 /** What the pool sends a worker process: one job at a time. */
@@ -35,9 +35,6 @@ const ENTRY = fileURLToPath(
   new URL(COMPILED ? './pixel_process.js' : './pixel_process.ts', import.meta.url),
 );
 const EXEC_ARGV = COMPILED ? [] : ['--import', import.meta.resolve('tsx')];
-
-/** The kernel's clock ticks per second in /proc/<pid>/stat, on every Linux that runs Node. */
-const CLOCK_TICKS = 100;
 
 /**
  * One child process doing pixel work. Ending it (SIGKILL) ends everything it runs, the
@@ -158,15 +155,7 @@ export class WorkerProcess {
 
   /** CPU time used so far (user and system), from /proc; undefined where there is none. */
   cpuSeconds(): number | undefined {
-    if (this.child.pid === undefined) return undefined;
-    try {
-      const stat = readFileSync(`/proc/${this.child.pid}/stat`, 'latin1');
-      // The command name may hold spaces and parentheses: count fields after the last ")".
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-    } catch {
-      return undefined;
-    }
+    return this.child.pid === undefined ? undefined : processCpuSeconds(this.child.pid);
   }
 
   private _settle(act: (pending: NonNullable<WorkerProcess['_pending']>) => void): void {

@@ -148,6 +148,23 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
     return error;
   }
 
+  /**
+   * Asks the shared count, where there is one, to judge the attempt; resolves with the
+   * refusal of a locked address, or undefined once the outcome was counted.
+   */
+  async function sharedJudgment(
+    request: FastifyRequest,
+    matched: boolean,
+  ): Promise<OAuthError | undefined> {
+    if (shared === undefined) return undefined;
+    // The shared count judges requests one at a time, so none can slip past it. While it
+    // is asked the attempt no longer holds a place here: else a client's parallel
+    // requests would be refused for no more than the time the answer takes.
+    attemptOf(request).end();
+    const wait = await shared.judge(clientAddressKey(request.ip), matched);
+    return wait > 0 ? tooManyFailures(wait) : undefined;
+  }
+
   app.post(
     '/connect/token',
     {
@@ -167,10 +184,12 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       try {
         basic = basicCredentials(request.headers.authorization);
       } catch (error) {
-        if (error instanceof HttpError) {
-          throw failedAuthentication(request, new OAuthError(401, 'invalid_client', error.message));
-        }
-        throw error;
+        if (!(error instanceof HttpError)) throw error;
+        // A malformed header is a failure like wrong credentials, wherever it lands.
+        throw (
+          (await sharedJudgment(request, false)) ??
+          failedAuthentication(request, new OAuthError(401, 'invalid_client', error.message))
+        );
       }
       let form;
       try {
@@ -193,14 +212,8 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       const candidates = presentedCredentials(basic, bodyId, bodySecret);
       // A request counts as one failure however many readings it had.
       const matched = anyClientMatches(tokens, candidates);
-      if (shared !== undefined) {
-        // The shared count judges requests one at a time, so none can slip past it. While it
-        // is asked the attempt no longer holds a place here: else a client's parallel
-        // requests would be refused for no more than the time the answer takes.
-        attemptOf(request).end();
-        const sharedWait = await shared.judge(clientAddressKey(request.ip), matched);
-        if (sharedWait > 0) throw tooManyFailures(sharedWait);
-      }
+      const locked = await sharedJudgment(request, matched);
+      if (locked !== undefined) throw locked;
       if (!matched) {
         throw failedAuthentication(
           request,
