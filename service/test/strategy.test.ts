@@ -35,6 +35,9 @@ describe('recognition strategy on photos the single pass misses', () => {
     { name: 'qr_small_enlarged', step: 'enlarged 2×, global histogram', type: 'QR' },
     { name: 'datamatrix_blurred_sharpened', step: 'sharpened', type: 'DataMatrix' },
     { name: 'ean13_soft_enlarged_sharpened', step: 'enlarged 2× and sharpened', type: 'ISBN' },
+    // Creased cloth; the second also needs a corner of the reader's moved.
+    { name: 'qr_fabric_folds_a', step: 'QR, grid fitted to folds', type: 'QR' },
+    { name: 'qr_fabric_folds_b', step: 'QR, grid fitted to folds', type: 'QR' },
   ] as const;
 
   for (const { name, step, type } of cases) {
