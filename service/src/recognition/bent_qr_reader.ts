@@ -16,26 +16,25 @@ const FITTINGS: readonly GridFitting[] = [
 const CORNER_NAMES = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 
 /**
- * Moves of one corner, in modules: the reader's corners of a bent symbol are off by up
- * to a module, most often the bottom-right one, which it extrapolates.
+ * Moves of one corner by half a module, in eight directions: the reader's corners of a
+ * bent symbol are off by about that much, most often the bottom-right one, which it
+ * extrapolates from the others.
  */
 const CORNER_MOVES: readonly (readonly [number, number])[] = [
-  [0, 0],
-  ...[0.5, 1].flatMap((d) => [
-    [-d, 0],
-    [d, 0],
-    [0, -d],
-    [0, d],
-    [-d, -d],
-    [d, d],
-    [-d, d],
-    [d, -d],
-  ] as [number, number][]),
+  [-0.5, 0],
+  [0.5, 0],
+  [0, -0.5],
+  [0, 0.5],
+  [-0.5, -0.5],
+  [0.5, 0.5],
+  [-0.5, 0.5],
+  [0.5, -0.5],
 ];
 
 /**
  * The most samplings of one symbol, each about a millisecond and a half: the bent corpus
  * photos need at most 12, and a symbol that no sampling decodes costs no more than this.
+ * It ends the search before the last moves of the less likely corners.
  */
 const MOST_SAMPLINGS = 48;
 
@@ -56,7 +55,7 @@ function* cornerSets(corners: Corners, modules: number): Generator<Corners> {
   );
   const module = side / modules;
   yield corners;
-  for (const [du, dv] of CORNER_MOVES.slice(1)) {
+  for (const [du, dv] of CORNER_MOVES) {
     // The extrapolated corner first, then the three found on finder patterns.
     for (const corner of [2, 0, 1, 3]) yield moved(corners, corner, du, dv, module);
   }
@@ -66,7 +65,7 @@ function* cornerSets(corners: Corners, modules: number): Generator<Corners> {
  * Reads a QR code on a bent surface (cloth, a bag, a bottle) that the reader finds but
  * cannot decode: its grid, laid straight between the corners, misses modules where the
  * surface folds. The modules are sampled again along a grid fitted to the edges seen in
- * the picture, from the reader's corners and from corners moved by up to a module, and
+ * the picture, from the reader's corners and from corners moved by half a module, and
  * each sampling is drawn clean and decoded. Error correction checks every decode, and a
  * text counts only once two samplings agree on it; two texts is no answer.
  */

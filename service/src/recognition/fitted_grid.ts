@@ -69,25 +69,27 @@ function gaussian(sigma: number, n: number): Float64Array {
   return weights;
 }
 
+/**
+ * A field over the n × n modules summed with Gaussian weights along one direction: `step`
+ * 1 along rows, n along columns.
+ */
+function summedAlong(field: Float64Array, n: number, weights: Float64Array, step: number) {
+  const other = step === 1 ? n : 1;
+  const summed = new Float64Array(n * n);
+  for (let line = 0; line < n; line++) {
+    for (let i = 0; i < n; i++) {
+      let total = 0;
+      for (let j = 0; j < n; j++)
+        total += weights[Math.abs(j - i)]! * field[line * other + j * step]!;
+      summed[line * other + i * step] = total;
+    }
+  }
+  return summed;
+}
+
 /** A field over the n × n modules summed with Gaussian weights, rows then columns. */
 function smoothed(field: Float64Array, n: number, weights: Float64Array): Float64Array {
-  const across = new Float64Array(n * n);
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      let total = 0;
-      for (let cc = 0; cc < n; cc++) total += weights[Math.abs(cc - c)]! * field[r * n + cc]!;
-      across[r * n + c] = total;
-    }
-  }
-  const both = new Float64Array(n * n);
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      let total = 0;
-      for (let rr = 0; rr < n; rr++) total += weights[Math.abs(rr - r)]! * across[rr * n + c]!;
-      both[r * n + c] = total;
-    }
-  }
-  return both;
+  return summedAlong(summedAlong(field, n, weights, 1), n, weights, n);
 }
 
 /**
