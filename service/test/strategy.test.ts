@@ -35,6 +35,9 @@ describe('recognition strategy on photos the single pass misses', () => {
     { name: 'qr_small_enlarged', step: 'enlarged 2×, global histogram', type: 'QR' },
     { name: 'datamatrix_blurred_sharpened', step: 'sharpened', type: 'DataMatrix' },
     { name: 'ean13_soft_enlarged_sharpened', step: 'enlarged 2× and sharpened', type: 'ISBN' },
+    // Creased cloth; the second also needs a corner of the reader's moved.
+    { name: 'qr_fabric_folds_a', step: 'QR, grid fitted to folds', type: 'QR' },
+    { name: 'qr_fabric_folds_b', step: 'QR, grid fitted to folds', type: 'QR' },
   ] as const;
 
   for (const { name, step, type } of cases) {
@@ -52,6 +55,42 @@ describe('recognition strategy on photos the single pass misses', () => {
       assert.equal(outcome.kind === 'read' && outcome.step, step);
     });
   }
+
+  /** A QR code drawn on cloth folded in waves: modules shift by up to 0.7 of a module. */
+  async function foldedQr(text: string): Promise<Buffer> {
+    // Level L, as the corpus photos have it: the least error correction to absorb the folds.
+    const options = { bcid: 'qrcode', text, eclevel: 'L', scale: 5, padding: 20 };
+    const drawn = await bwipjs.toBuffer(options);
+    const flat = await decodeGreyImage(drawn, MAX_PIXELS);
+    const { width, height } = flat;
+    const folded = new Uint8Array(width * height);
+    const wave = (at: number, period: number) => Math.sin((2 * Math.PI * at) / period);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const fromX = Math.round(x + 3 * wave(y, 90) + 1.8 * wave(x, 117));
+        const fromY = Math.round(y + 3 * wave(x, 90));
+        const inside = fromX >= 0 && fromY >= 0 && fromX < width && fromY < height;
+        folded[y * width + x] = inside ? flat.data[fromY * width + fromX]! : 255;
+      }
+    }
+    return sharp(folded, { raw: { width, height, channels: 1 } })
+      .blur(1.2)
+      .png()
+      .toBuffer();
+  }
+
+  it('reads a generated QR code on folded cloth with the grid fitted to the folds only', async () => {
+    const text = 'https://example.org/folded-cloth-label';
+    const image = await decodeGreyImage(await foldedQr(text), MAX_PIXELS);
+    const fitted = STRATEGY_STEPS.findIndex((step) => step.name === 'QR, grid fitted to folds');
+    assert.ok(fitted > 0);
+    assert.deepEqual(await runStrategy(image, STRATEGY_STEPS.slice(0, fitted)), { kind: 'none' });
+    assert.deepEqual(await runStrategy(image, STRATEGY_STEPS), {
+      kind: 'read',
+      barcode: { type: 'QR', text },
+      step: 'QR, grid fitted to folds',
+    });
+  });
 });
 
 describe('recognition of a picture whatever was read before it', () => {

@@ -1,3 +1,4 @@
+import { readBentQr } from './bent_qr_reader.js';
 import { BarcodeReader, type ReaderTuning } from './zxing_reader.js';
 import { greyToRgba } from './grey_image.js';
 import {
@@ -74,4 +75,8 @@ export const STRATEGY_STEPS: readonly Step[] = [
   zxingStep('sharpened', sharpened(1.5)),
   // Small, soft linear codes: more samples a bar, and edges made steep again.
   zxingStep('enlarged 2× and sharpened', enlargedAndSharpened(2, 2)),
+  // QR codes on cloth: the reader finds the symbol but its straight grid misses the modules
+  // where the surface folds; the modules are sampled again along a grid fitted to the
+  // picture. Bounded to a few dozen samplings, and only symbols the reader found.
+  { name: 'QR, grid fitted to folds', preparation: original, decode: readBentQr },
 ];

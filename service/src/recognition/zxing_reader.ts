@@ -9,8 +9,16 @@ import {
   type ReadResult,
 } from 'zxing-wasm/reader';
 
+import type { Corners } from './fitted_grid.js';
 import type { RgbaImage } from './grey_image.js';
 import { namedBarcode, type RecognizedBarcode } from './recognized_barcode.js';
+
+/** A symbol the reader found but could not decode: where it lies and how many modules wide. */
+export interface UnreadSymbol {
+  readonly format: string;
+  readonly corners: Corners;
+  readonly modules: number;
+}
 
 /** What a strategy step may change about how the reader looks at a picture. */
 export type ReaderTuning = Pick<
@@ -73,17 +81,44 @@ export class BarcodeReader {
 
   /** The barcodes whose checksums or error correction hold; `tuning` overrides the defaults. */
   async read(image: RgbaImage, tuning: ReaderTuning = {}): Promise<RecognizedBarcode[]> {
-    let results: ReadResult[];
+    const results = await this._results(image, { ...READER_OPTIONS, ...tuning });
+    return results
+      .filter((result) => result.isValid)
+      .map((result) => namedBarcode(result.format, result.text, result.extra));
+  }
+
+  /**
+   * The symbols of `formats` whose grid the reader sampled but whose error correction
+   * failed: where they are, never what they might say.
+   */
+  async unread(
+    image: RgbaImage,
+    formats: NonNullable<ReaderOptions['formats']>,
+  ): Promise<UnreadSymbol[]> {
+    const results = await this._results(image, { ...READER_OPTIONS, formats, returnErrors: true });
+    return results
+      .filter((result) => !result.isValid && result.error.startsWith('ChecksumError'))
+      .map((result) => ({
+        format: result.format,
+        // Plain numbers: the result's own objects are not kept past this call.
+        corners: {
+          topLeft: { x: result.position.topLeft.x, y: result.position.topLeft.y },
+          topRight: { x: result.position.topRight.x, y: result.position.topRight.y },
+          bottomRight: { x: result.position.bottomRight.x, y: result.position.bottomRight.y },
+          bottomLeft: { x: result.position.bottomLeft.x, y: result.position.bottomLeft.y },
+        },
+        modules: result.symbol.width,
+      }));
+  }
+
+  private async _results(image: RgbaImage, options: ReaderOptions): Promise<ReadResult[]> {
     try {
-      results = await readBarcodes(image, { ...READER_OPTIONS, ...tuning });
+      return await readBarcodes(image, options);
     } catch (error) {
       // A trapped WebAssembly instance stays broken: start a fresh one for later requests.
       purgeZXingModule();
       await instantiate(this._wasmBinary);
       throw error;
     }
-    return results
-      .filter((result) => result.isValid)
-      .map((result) => namedBarcode(result.format, result.text, result.extra));
   }
 }
