@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import {
   SIGNING_KEY,
 } from '../support/helpers.js';
 import { childPids } from '../support/processes.js';
+import { addressOf, launchService } from '../support/service_launch.js';
 import { warningsEnv } from '../support/service_process.js';
 
 // Three compiled replicas (what the container runs) behind Debian's nginx, all on loopback.
@@ -76,20 +77,6 @@ function track(child: ChildProcess, name: string): { child: ChildProcess; output
   return { child, output: () => output };
 }
 
-/** Polls until the condition holds, failing at once if the process ends first. */
-async function waitFor(
-  what: string,
-  tracked: { child: ChildProcess; output: () => string },
-  condition: () => Promise<boolean> | boolean,
-): Promise<void> {
-  while (!(await condition())) {
-    if (!running(tracked.child)) {
-      throw new Error(`${what} ended before it was ready:\n${tracked.output()}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 // ---------------------------------------------------------------------------------------
 // The compiled service, built when dist/ is missing or older than a source file.
 
@@ -130,33 +117,25 @@ interface Replica {
 }
 
 async function startReplica(staticDir: string): Promise<Replica> {
-  const replica = track(
-    spawn(process.execPath, ['dist/main.js'], {
-      cwd: SERVICE,
-      env: {
-        PATH: process.env.PATH,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LOG_LEVEL: 'warn',
-        TESSARO_CLIENT_ID: CLIENT_ID,
-        TESSARO_CLIENT_SECRET: CLIENT_SECRET,
-        TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
-        TESSARO_WORKERS: '1',
-        TESSARO_TRUSTED_PROXIES: '127.0.0.1',
-        TESSARO_STATIC_DIR: staticDir,
-        ...warningsEnv(),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }),
-    'replica',
-  );
-  let address = '';
-  await waitFor('a replica', replica, () => {
-    const match = /Tessaro is running at http:\/\/(127\.0\.0\.1:\d+)/.exec(replica.output());
-    address = match?.[1] ?? '';
-    return address !== '';
+  const replica = launchService({
+    dir: SERVICE,
+    compiled: true,
+    env: {
+      PATH: process.env.PATH,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      TESSARO_CLIENT_ID: CLIENT_ID,
+      TESSARO_CLIENT_SECRET: CLIENT_SECRET,
+      TESSARO_TOKEN_SIGNING_KEY: SIGNING_KEY,
+      TESSARO_WORKERS: '1',
+      TESSARO_TRUSTED_PROXIES: '127.0.0.1',
+      TESSARO_STATIC_DIR: staticDir,
+      ...warningsEnv(),
+    },
   });
-  return { child: replica.child, address };
+  track(replica.child, 'replica');
+  return { child: replica.child, address: new URL(await addressOf(replica)).host };
 }
 
 interface Cluster {

@@ -1,10 +1,11 @@
-import { type ChildProcessByStdio, spawn } from 'node:child_process';
-import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { CLIENT_ID, CLIENT_SECRET, SIGNING_KEY } from './helpers.js';
+import { launchService, type ServiceProcess } from './service_launch.js';
 
-const MAIN_SCRIPT = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+export { addressOf, type ServiceProcess } from './service_launch.js';
+
+const SERVICE_DIR = fileURLToPath(new URL('../../', import.meta.url));
 const WARNINGS_MODULE = fileURLToPath(
   new URL('../../../scripts/process_warnings.mjs', import.meta.url),
 );
@@ -21,15 +22,6 @@ export function warningsEnv(): Record<string, string> {
   };
 }
 
-export interface ServiceProcess {
-  readonly child: ChildProcessByStdio<null, Readable, Readable>;
-  /** Resolves with the exit code (or the signal's name) once the process has ended. */
-  readonly exited: Promise<number | string>;
-  /** Everything written to standard output and standard error so far. */
-  stdout(): string;
-  stderr(): string;
-}
-
 /**
  * The service as `node main.ts` runs it, with the test credentials and `env` on top; with
  * `ownGroup`, in a process group of its own, as a terminal or a supervisor starts it.
@@ -38,8 +30,9 @@ export function spawnService(
   env: Readonly<Record<string, string>>,
   { ownGroup = false }: { readonly ownGroup?: boolean } = {},
 ): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN_SCRIPT], {
-    detached: ownGroup,
+  return launchService({
+    dir: SERVICE_DIR,
+    ownGroup,
     env: {
       PATH: process.env.PATH ?? '',
       TESSARO_CLIENT_ID: CLIENT_ID,
@@ -52,29 +45,5 @@ export function spawnService(
       ...warningsEnv(),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-  const exited = new Promise<number | string>((resolve) =>
-    child.on('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
-  );
-  return { child, exited, stdout: () => stdout, stderr: () => stderr };
-}
-
-/** The address the service prints once it listens; rejects if it ends before that. */
-export function addressOf(service: ServiceProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const look = () => {
-      const match = /Tessaro is running at (\S+)\n/.exec(service.stdout());
-      if (match?.[1]) resolve(match[1]);
-    };
-    look();
-    service.child.stdout.on('data', look);
-    void service.exited.then(() =>
-      reject(new Error(`the service ended before it listened: ${service.stderr()}`)),
-    );
   });
 }
