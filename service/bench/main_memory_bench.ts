@@ -12,7 +12,7 @@ import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 
-import { childPids, rssBytes } from '../test/processes.js';
+import { childPids, rssBytes } from '../test/support/processes.js';
 import { floodConnections } from './connection_flood.js';
 import { type RunningService, startService } from './service_process.js';
 import { floodBody, sendUploads } from './upload_flood.js';

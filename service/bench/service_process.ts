@@ -1,12 +1,10 @@
 // The compiled service as a child process on a free loopback port, as `npm start` runs it.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 
+import { addressOf, launchService, stopService } from '../test/support/service_launch.js';
 import { pinned } from './cpu_sets.js';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-const STARTED = /Tessaro is running at (http:\/\/\S+)/;
 
 export interface RunningService {
   readonly base: string;
@@ -33,37 +31,18 @@ function inheritedEnv(): NodeJS.ProcessEnv {
 }
 
 export async function startService(launch: ServiceLaunch): Promise<RunningService> {
-  const [command, args] = pinned(launch.cpus, process.execPath, [
-    ...(launch.nodeFlags ?? []),
-    'dist/main.js',
-  ]);
-  const child: ChildProcess = spawn(command, args, {
-    cwd: launch.dir ?? SERVICE_DIR,
+  const service = launchService({
+    dir: launch.dir ?? SERVICE_DIR,
+    compiled: true,
+    nodeFlags: launch.nodeFlags,
+    wrap: (command, args) => pinned(launch.cpus, command, args),
     env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...launch.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = STARTED.exec(output);
-      if (found?.[1] !== undefined) resolve(found[1]);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${output}`)));
-  });
-  // Later output (warnings) is kept out of the table but not left to fill a pipe.
-  child.stdout?.resume();
-  child.stderr?.resume();
+  // Its output is read as it comes (kept out of the table), so no pipe fills up.
+  const base = await addressOf(service);
   return {
     base,
-    pid: child.pid ?? -1,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
+    pid: service.child.pid ?? -1,
+    stop: () => stopService(service),
   };
 }

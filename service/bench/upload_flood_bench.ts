@@ -7,14 +7,14 @@
 // TESSARO_BENCH_CPU_PROF to a folder for a --cpu-prof profile of the service's main thread,
 // and TESSARO_BENCH_SERVICE_CPUS to a CPU list ("0,1") to pin the service, as a container's
 // CPU limit would (Linux, with taskset); pin the bench itself elsewhere to keep them apart.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { once } from 'node:events';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { percentile, probeHealth } from './health_probe.js';
+import { type RunningService, startService } from './service_process.js';
 import { floodBody, sendUploads } from './upload_flood.js';
 
 const OWN_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -24,19 +24,13 @@ const AT_ONCE = 40;
 const PROBE_EVERY_MS = 20;
 const GOAL_P99_MS = 50;
 
-async function startService(): Promise<{ base: string; stop: () => Promise<void> }> {
+function startFloodedService(): Promise<RunningService> {
   const profile = process.env.TESSARO_BENCH_CPU_PROF;
-  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
-  const cpus = process.env.TESSARO_BENCH_SERVICE_CPUS;
-  const command = [process.execPath, ...flags, 'dist/main.js'];
-  const pinned = cpus ? ['taskset', '-c', cpus, ...command] : command;
-  const child = spawn(pinned[0] ?? process.execPath, pinned.slice(1), {
-    cwd: SERVICE_DIR,
+  return startService({
+    dir: SERVICE_DIR,
+    nodeFlags: profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [],
+    cpus: process.env.TESSARO_BENCH_SERVICE_CPUS,
     env: {
-      PATH: process.env.PATH,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'warn',
       TESSARO_CLIENT_ID: randomUUID(),
       TESSARO_CLIENT_SECRET: randomBytes(16).toString('hex'),
       TESSARO_TOKEN_SIGNING_KEY: randomBytes(32).toString('base64'),
@@ -44,26 +38,7 @@ async function startService(): Promise<{ base: string; stop: () => Promise<void>
       TESSARO_WORKERS: '2',
       UV_THREADPOOL_SIZE: '6',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /Tessaro is running at (http:\/\/\S+)/.exec(output);
-      if (found?.[1] !== undefined) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-  child.stdout.resume();
-  return {
-    base,
-    stop: async () => {
-      const exited = once(child, 'exit');
-      child.kill('SIGINT');
-      await exited;
-    },
-  };
 }
 
 function probe(base: string, until: () => boolean): Promise<number[]> {
@@ -84,7 +59,7 @@ async function main(): Promise<void> {
     }
   }
   const { body, contentType } = await floodBody();
-  const service = await startService();
+  const service = await startFloodedService();
   try {
     const idle = await probe(
       service.base,

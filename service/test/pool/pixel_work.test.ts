@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import {
+  assertRefused,
+  assertStillServing,
+  metric,
+  postMultipart,
+  type RunningService,
+  scanImage,
+  startService,
+  tracked,
+  waitForMetric,
+  whitePng,
+} from '../support/helpers.js';
+
+const RECOGNITION_JOBS = 'tessaro_pool_jobs{kind="recognition"}';
+
+/** A blur over a large canvas: tiny to send, minutes and gigabytes to render. */
+const SVG_BOMB = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="6000" height="6000">' +
+    '<filter id="b"><feGaussianBlur stdDeviation="900"/></filter>' +
+    '<rect width="6000" height="6000" fill="red" filter="url(#b)"/></svg>',
+);
+
+describe('only PNG and JPEG reach a decoder', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const tiny = () => sharp({ create: { width: 40, height: 40, channels: 3, background: '#fff' } });
+  const OTHER_FORMATS: [string, () => Promise<Buffer>][] = [
+    ['an SVG bomb', async () => SVG_BOMB],
+    ['a TIFF', () => tiny().tiff().toBuffer()],
+    ['a GIF', () => tiny().gif().toBuffer()],
+    ['a WebP', () => tiny().webp().toBuffer()],
+    ['an AVIF', () => tiny().avif().toBuffer()],
+  ];
+  for (const [name, make] of OTHER_FORMATS) {
+    it(`answers 415 to ${name} labelled image/png, then still serves`, async () => {
+      const message = await assertRefused(await scanImage(service.base, await make()), 415);
+      assert.match(message, /PNG.*JPEG/);
+      await assertStillServing(service.base);
+    });
+  }
+
+  it('answers 415 to a data URL labelled with another image type', async () => {
+    const png = await tiny().png().toBuffer();
+    await assertRefused(await scanImage(service.base, png, 'image/svg+xml'), 415);
+  });
+
+  it('reads a JPEG whose label says PNG: the content decides', async () => {
+    const jpeg = await tiny().jpeg().toBuffer();
+    const response = await scanImage(service.base, jpeg, 'image/png');
+    assert.equal(response.status, 200, await response.clone().text());
+  });
+});
+
+describe('pixel work runs off the main thread', () => {
+  let service: RunningService;
+  let heavy: Buffer;
+  before(async () => {
+    service = await startService({ workers: 1, queueLimit: 1 });
+    heavy = await whitePng(6320);
+  });
+  after(() => service.close());
+
+  it('answers other requests while a white 6320² PNG is being read', async () => {
+    const scan = tracked(scanImage(service.base, heavy));
+    await waitForMetric(service.base, RECOGNITION_JOBS, 1);
+    for (const path of ['/healthz', '/readyz']) {
+      assert.equal((await fetch(`${service.base}${path}`)).status, 200);
+    }
+    assert.equal(scan.settled(), false, 'the scan ended before the other requests were answered');
+    assert.deepEqual(await (await scan.promise).json(), {
+      foundBarcodesCount: 0,
+      foundBarcodes: '',
+    });
+  });
+
+  it('answers 503 with Retry-After while the workers and the queue are full', async () => {
+    const aborts = [new AbortController(), new AbortController()];
+    const pending = aborts.map((abort) =>
+      postMultipart(
+        `${service.base}/scan/scanbarcode`,
+        [['fileBase64', `data:image/png;base64,${heavy.toString('base64')}`]],
+        {},
+        abort.signal,
+      ).catch(() => undefined),
+    );
+    await waitForMetric(service.base, RECOGNITION_JOBS, 2);
+    const refused = await scanImage(service.base, heavy);
+    assert.match(await assertRefused(refused, 503), /busy/);
+    assert.match(refused.headers.get('retry-after') ?? '', /^\d+$/);
+    for (const abort of aborts) abort.abort();
+    await Promise.all(pending);
+    await waitForMetric(service.base, RECOGNITION_JOBS, 0);
+    await assertStillServing(service.base);
+  });
+
+  it('drops the job of a client that went away', async () => {
+    const dropped = 'tessaro_pool_jobs_dropped_total{reason="abandoned"}';
+    const droppedBefore = (await metric(service.base, dropped)) ?? 0;
+    const abort = new AbortController();
+    const scan = postMultipart(
+      `${service.base}/scan/scanbarcode`,
+      [['fileBase64', `data:image/png;base64,${heavy.toString('base64')}`]],
+      {},
+      abort.signal,
+    ).catch(() => undefined);
+    await waitForMetric(service.base, RECOGNITION_JOBS, 1);
+    abort.abort();
+    await scan;
+    await waitForMetric(service.base, dropped, droppedBefore + 1);
+    await waitForMetric(service.base, RECOGNITION_JOBS, 0);
+    await assertStillServing(service.base);
+  });
+});
+
+describe('job deadlines', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService({ workers: 1, jobDeadlineSeconds: 1 });
+  });
+  after(() => service.close());
+
+  it('stops a job past its deadline with 503, and a fresh worker serves the next', async () => {
+    const response = await scanImage(service.base, await whitePng(6320));
+    assert.match(await assertRefused(response, 503), /longer than 1 s/);
+    assert.ok(response.headers.get('retry-after'));
+    await assertStillServing(service.base);
+  });
+});
