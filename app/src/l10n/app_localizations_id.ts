@@ -54,6 +54,11 @@ export class AppLocalizationsId implements AppLocalizations {
     return `Teks harus kurang dari karakter ${maxLen}.`;
   }
 
+  /** Past the validators: no symbol of the type holds the text's bytes. */
+  textTooLongForType(typeName: string): string {
+    return `Teks terlalu panjang untuk ${typeName}. Persingkat teks atau pilih jenis yang memuat lebih banyak.`;
+  }
+
   readonly titleGenerateNew = 'Hasilkan baru';
   readonly tryAgain = 'Coba lagi';
   readonly validEan13Text = 'Teks EAN-13 harus tepat 12 digit, misalnya 123456789012.';

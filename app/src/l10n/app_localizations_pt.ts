@@ -53,6 +53,11 @@ export class AppLocalizationsPt implements AppLocalizations {
     return `O texto deve ter menos de ${maxLen} caracteres.`;
   }
 
+  /** Past the validators: no symbol of the type holds the text's bytes. */
+  textTooLongForType(typeName: string): string {
+    return `O texto é longo demais para ${typeName}. Encurte-o ou escolha um tipo que comporte mais.`;
+  }
+
   readonly titleGenerateNew = 'Gerar novo';
   readonly tryAgain = 'Tente novamente';
   readonly validEan13Text =

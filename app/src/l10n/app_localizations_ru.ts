@@ -56,6 +56,11 @@ export class AppLocalizationsRu implements AppLocalizations {
     return `Текст должен быть короче ${maxLen} символов.`;
   }
 
+  /** Past the validators: no symbol of the type holds the text's bytes. */
+  textTooLongForType(typeName: string): string {
+    return `Текст слишком длинный для ${typeName}. Сократите его или выберите тип, который вмещает больше.`;
+  }
+
   readonly titleGenerateNew = 'Сгенерировать';
   readonly tryAgain = 'Повторить';
   readonly validEan13Text = 'Текст EAN-13 должен состоять ровно из 12 цифр, например 123456789012.';

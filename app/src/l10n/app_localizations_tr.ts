@@ -53,6 +53,11 @@ export class AppLocalizationsTr implements AppLocalizations {
     return `Metin ${maxLen} karakterden küçük olmalıdır.`;
   }
 
+  /** Past the validators: no symbol of the type holds the text's bytes. */
+  textTooLongForType(typeName: string): string {
+    return `Metin ${typeName} için çok uzun. Metni kısaltın veya daha fazlasını alan bir tür seçin.`;
+  }
+
   readonly titleGenerateNew = 'Yeni oluştur';
   readonly tryAgain = 'Tekrar deneyin';
   readonly validEan13Text = 'EAN-13 metni tam olarak 12 haneden oluşmalıdır, örneğin 123456789012.';
