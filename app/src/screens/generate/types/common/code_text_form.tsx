@@ -95,8 +95,10 @@ export function CodeTextForm({
         error={message !== null}
         editable={decoration.enabled}
         dense={decoration.isCollapsed}
+        // No line at rest (the form's box frames the field); focused, the label, the caret
+        // and a line under the text take the theme's primary colour, which Paper derives
+        // from the active underline colour, so that one must be left to the theme.
         underlineColor={palette.none}
-        activeUnderlineColor={palette.none}
         style={styles.field}
         testID="code-text-field"
       />
