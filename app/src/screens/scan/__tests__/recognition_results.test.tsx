@@ -28,6 +28,14 @@ async function showOutcome(
 
 beforeEach(() => jest.clearAllMocks());
 
+/** Opens the app and picks a photo; scanImage's outcome is the test's to give. */
+async function pickFromGallery() {
+  await renderApp();
+  await tapBarItem('Scan');
+  await fireEvent.press(screen.getByRole('button', { name: 'Load from gallery' }));
+  await act(async () => {});
+}
+
 describe('the announced outcome', () => {
   // [outcome, what is spoken]
   it.each([
@@ -37,10 +45,7 @@ describe('the announced outcome', () => {
     const scanImage = jest.spyOn(ScanArguments.prototype, 'scanImage');
     let finish: (value: ReaderResults | null) => void = () => {};
     scanImage.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    await renderApp();
-    await tapBarItem('Scan');
-    await fireEvent.press(screen.getByRole('button', { name: 'Load from gallery' }));
-    await act(async () => {});
+    await pickFromGallery();
     const region = screen.getByTestId('recognition-outcome');
     expect(region.props.accessibilityLiveRegion).toBe('polite');
     expect(within(region).queryByText(spoken)).toBeNull();
@@ -53,10 +58,7 @@ describe('the announced outcome', () => {
     jest
       .spyOn(ScanArguments.prototype, 'scanImage')
       .mockRejectedValue(new Error('Exception: API error: 503'));
-    await renderApp();
-    await tapBarItem('Scan');
-    await fireEvent.press(screen.getByRole('button', { name: 'Load from gallery' }));
-    await act(async () => {});
+    await pickFromGallery();
     const region = screen.getByTestId('recognition-outcome');
     expect(region.props.accessibilityLiveRegion).toBe('polite');
     expect(within(region).getByText('Something went wrong')).toBeOnTheScreen();
