@@ -49,7 +49,9 @@ function FailedView({ error, onRetry }: { error: unknown; onRetry: () => void })
 
 /** Runs one recognition of the photo and shows its progress, outcome or failure. */
 function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
-  const [operation] = useState(() => scan.scanImage());
+  // Leaving ends the photo's preparation where it can be stopped (the web build's worker).
+  const [abandon] = useState(() => new AbortController());
+  const [operation] = useState(() => scan.scanImage(abandon.signal));
   const outcome = useOperationOnce(() => operation);
   const running = outcome.status === 'running';
   const stack = useNavigator();
@@ -59,11 +61,12 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
   // once the recognition still reading it has finished.
   useEffect(
     () => () => {
+      abandon.abort();
       if (retrying.current) return;
       const discard = () => discardPhotoFile(scan.photo);
       operation.then(discard, discard).catch(() => {});
     },
-    [operation, scan],
+    [abandon, operation, scan],
   );
   const retry = () => {
     retrying.current = true;
