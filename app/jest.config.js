@@ -17,10 +17,13 @@ const esmPackages = [
 // `@/` is the app's source, `@test/` the shared test helpers (fakes, fixtures, servers).
 // The codec is a workspace package of TypeScript sources, read from its folder directly.
 const alias = {
+  '^@/sdk/cloud/symbol_encoding_loader$': '<rootDir>/test/symbol_encoding_loader.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test/$1',
   '^@tessaro/image-codec$': '<rootDir>/../packages/image-codec/src/index.ts',
   '^@tessaro/image-codec/geometry$': '<rootDir>/../packages/image-codec/src/square_geometry.ts',
+  // The encoder's generic build is ES modules only; its CommonJS build for Node is the same code.
+  '^bwip-js/generic$': '<rootDir>/../node_modules/bwip-js/dist/bwip-js-node.js',
 };
 
 module.exports = {

@@ -152,9 +152,12 @@ function boxesIn(page: Page, container: string, texts: string[]): Promise<Record
         if (element === undefined) throw new Error(`No "${text}" in ${container}.`);
         boxes[text] = box(element);
       }
-      root.querySelectorAll('[role="button"], [role="tab"]').forEach((control, index) => {
-        boxes[`${control.getAttribute('role')} ${index}`] = box(control);
-      });
+      // The picture's cards are links where the app's are buttons: the same place, either way.
+      root
+        .querySelectorAll('[role="button"], [role="link"], [role="tab"]')
+        .forEach((control, index) => {
+          boxes[`control ${index}`] = box(control);
+        });
       return boxes;
     },
     { container, texts },
@@ -296,3 +299,35 @@ test('the app opens at another address without the welcome screen flashing first
     timeout: 20_000,
   });
 });
+
+// A tap on the picture, before any script has run, is not lost: its cards and tabs are links,
+// and the page they lead to opens on that screen once the app is there.
+const firstTaps = [
+  {
+    control: 'the "Generate new" card',
+    text: 'Generate new',
+    lands: 'Generate new',
+    path: '/generate',
+  },
+  { control: 'the Scan tab', tab: 'Scan', lands: 'Scan code', path: '/scan' },
+];
+
+for (const { control, text, tab, lands, path } of firstTaps) {
+  test(`a tap on ${control} while scripts are held back reaches its screen`, async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const picture = page.locator('#first-paint');
+    await expect(picture.getByText('Welcome!', { exact: true })).toBeVisible();
+    // Where a finger lands: the middle of what the user sees, whatever lies over it.
+    const target =
+      text === undefined
+        ? picture.locator(`[role="tab"][aria-label="${tab}"]`)
+        : picture.getByText(text, { exact: true });
+    const box = (await target.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForURL(`**${path}`, { waitUntil: 'commit' });
+    release();
+    await expect(page.getByRole('heading', { name: lands })).toBeVisible({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe(path);
+  });
+}

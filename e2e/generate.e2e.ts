@@ -72,6 +72,42 @@ const refusals: [string, string | null, string][] = [
   ['ISBN', null, 'The ISBN text must begin with the prefix 978 and contain a total of 12 digits.'],
 ];
 
+// While typing, the field's label stays readable and the field shows that it has focus.
+for (const [tile, label] of [
+  ['QR', 'Text'],
+  ['EAN-13', '12 digits'],
+] as const) {
+  test(`${tile}: the focused field keeps its label and shows focus`, async ({ page }) => {
+    await openForm(page, tile);
+    const field = visible(page).field(label);
+    const lineUnder = () =>
+      field.evaluate((input) => {
+        // Paper's underline is the last child of the field's container.
+        const container = input.parentElement!.parentElement!;
+        const line = container.querySelector('[data-testid="text-input-underline"]');
+        return line === null ? 'none' : getComputedStyle(line).backgroundColor;
+      });
+    const resting = await lineUnder();
+    await field.click();
+    await field.pressSequentially('1');
+    const labels = page.getByText(label, { exact: true }).locator('visible=true');
+    await expect(labels.first()).toBeVisible();
+    // The label layer drawn in the focused colour is the one shown, in a colour one can see.
+    await expect
+      .poll(() =>
+        labels.evaluateAll((nodes) =>
+          nodes.some((node) => {
+            const style = getComputedStyle(node);
+            return Number(style.opacity) > 0.9 && !/rgba\(.*, 0\)|transparent/.test(style.color);
+          }),
+        ),
+      )
+      .toBe(true);
+    await expect.poll(lineUnder).not.toBe(resting);
+    expect(await lineUnder()).not.toMatch(/rgba\(.*, 0\)|transparent/);
+  });
+}
+
 for (const [tile, typed, message] of refusals) {
   test(`${tile} refuses ${typed === null ? 'its initial text' : `"${typed.slice(0, 8)}"`}`, async ({
     page,
@@ -173,6 +209,28 @@ test('an answer that is no image shows the error, and Retry shows the image', as
 
 test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
+
+  test('a text within the QR limit that no QR code holds is refused in Russian and kept', async ({
+    page,
+  }) => {
+    let generateRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/barcode/generate')) generateRequests++;
+    });
+    await openForm(page, 'QR', 'Сгенерировать');
+    const text = 'Ж'.repeat(1500);
+    await visible(page).field('Текст').fill(text);
+    await visible(page).button('Сгенерировать').click();
+    await expect(
+      page.getByText(
+        'Текст слишком длинный для QR. Сократите его или выберите тип, который вмещает больше.',
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await expect(visible(page).heading).toHaveText('QR');
+    await expect(visible(page).field('Текст')).toHaveValue(text);
+    expect(generateRequests).toBe(0);
+  });
 
   test('the PDF417 type reads "PDF-417" on its tile, form and result', async ({ page }) => {
     await openForm(page, 'PDF-417', 'Сгенерировать');

@@ -32,6 +32,9 @@ test('a gallery photo turned by its EXIF orientation reads back, and copies whol
   await pickFromGallery(page, photo);
   await expect(page.getByText('Type: QR')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(text, { exact: true })).toBeVisible();
+  // The outcome is spoken from a live region, and the focus lands on its first control.
+  await expect(page.getByTestId('recognition-outcome')).toHaveAttribute('aria-live', 'polite');
+  await expect(visible(page).button('Copy')).toBeFocused();
   await saveScreenshot(page, 'recognition-result');
   await visible(page).button('Copy').click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
@@ -46,6 +49,7 @@ test('a photo without a barcode says so, and "Try again" returns to the scan scr
   await openNoCameraScreen(page);
   await pickFromGallery(page, photo);
   await expect(page.getByText('No barcodes on image')).toBeVisible({ timeout: 20_000 });
+  await expect(visible(page).button('Try again')).toBeFocused();
   await saveScreenshot(page, 'recognition-no-barcode');
   await visible(page).button('Try again').click();
   await expect(visible(page).heading).toHaveText('Scan code');

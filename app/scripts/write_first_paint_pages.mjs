@@ -129,8 +129,10 @@ function replaceOnce(template, search, replacement) {
 function framePage(template, background) {
   const frame =
     `<style id="first-paint-frame">html, body { background-color: ${background}; }\n` +
-    `#${pictureId} { position: fixed; top: 0; right: 0; bottom: 0; left: 0; display: flex; ` +
-    `pointer-events: none; }\n` +
+    `#${pictureId} { position: fixed; top: 0; right: 0; bottom: 0; left: 0; display: flex; }\n` +
+    // The links take a tap even where the kit leaves a control untouchable until it has
+    // measured itself (the bar does), which in the picture it never has.
+    `#${pictureId} a[href] { pointer-events: auto !important; }\n` +
     // A browser paints a long page while it is still parsing it: on a slow phone the picture's
     // first frame would hold only part of the screen, and the bar's tabs would spread and then
     // close up as the rest arrives. Until its last child is there, the picture is not shown.
@@ -144,12 +146,13 @@ function welcomePage(frame, languageCode, markup) {
   let page = replaceOnce(frame, '<html lang="en">', `<html lang="${escapeHtml(languageCode)}">`);
   page = replaceOnce(page, /<title>[^<]*<\/title>/, `<title>${escapeHtml(markup.title)}</title>`);
   page = replaceOnce(page, '</head>', `${markup.styleElement}\n</head>`);
-  // A picture only: hidden from screen readers and out of the focus order until the app is
-  // there. It comes last, over the root, so the browser finds the script as early as before.
+  // Hidden from screen readers and out of the focus order until the app is there, but its
+  // cards and tabs are links a tap follows, to a page that opens on that screen. It comes
+  // last, over the root, so the browser finds the script as early as before.
   return replaceOnce(
     page,
     '</body>',
-    `<div id="${pictureId}" aria-hidden="true" inert>${markup.html}` +
+    `<div id="${pictureId}" aria-hidden="true">${markup.html}` +
       `<div id="${pictureEndId}" hidden></div></div>\n</body>`,
   );
 }

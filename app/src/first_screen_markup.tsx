@@ -49,14 +49,14 @@ export function renderFirstScreen(languageCode: string): FirstScreenMarkup {
   AppRegistry.registerComponent(appKey, () => MyApp);
   const registry = AppRegistry as unknown as ServerRegistry;
   const { element, getStyleElement } = registry.getApplication(appKey, {
-    initialProps: { locale: { languageCode }, initialMetrics: pageMetrics },
+    initialProps: { locale: { languageCode }, initialMetrics: pageMetrics, asFirstPaint: true },
   });
   // A prefix of its own keeps the ids of the picture apart from those the app then makes, and
-  // the tests' handles are left to the app's elements: the picture is not something to drive.
-  const html = renderToString(element, { identifierPrefix: 'first-paint-' }).replace(
-    / data-testid="[^"]*"/g,
-    '',
-  );
+  // the tests' handles are left to the app's elements. The picture is hidden from screen
+  // readers, so its links are out of the focus order too: they are there for a tap.
+  const html = renderToString(element, { identifierPrefix: 'first-paint-' })
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/ tabindex="0"/g, ' tabindex="-1"');
   return {
     title: lookupAppLocalizations({ languageCode }).appTitle,
     html,

@@ -83,3 +83,24 @@ export async function damagedLargeJpeg(name: string): Promise<string> {
   writeFileSync(file, whole.subarray(0, Math.floor(whole.length / 2)));
   return file;
 }
+
+/**
+ * An 8000 × 6000 photo of about 28 MB (fine noise, as a sensor's, keeps the JPEG large), a
+ * QR code in its middle: a picture whose decoding takes seconds.
+ */
+export async function largeNoisyPhoto(name: string): Promise<string> {
+  const file = path.join(folder, name);
+  await sharp({
+    create: {
+      width: 8000,
+      height: 6000,
+      channels: 3,
+      background: '#969696',
+      noise: { type: 'gaussian', mean: 150, sigma: 40 },
+    },
+  })
+    .composite([{ input: await barcodePng('QR', 'large photo', 2000), gravity: 'center' }])
+    .jpeg({ quality: 92 })
+    .toFile(file);
+  return file;
+}

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { loopsOnNativeDriver } from '@/platform/animation_driver';
+
 /** One even clockwise turn per second. */
 export const turnMs = 1000;
 
@@ -13,7 +15,7 @@ export function useTurning(): Animated.AnimatedInterpolation<string> {
         toValue: 1,
         duration: turnMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: loopsOnNativeDriver,
       }),
     );
     loop.start();

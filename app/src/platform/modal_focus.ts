@@ -1,3 +1,5 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
 /**
  * Keyboard focus and inertness for modal layers. Phones need none of it: their modal
  * views cover the screen for touch and for screen readers alike.
@@ -26,4 +28,15 @@ export function holdFocus(
   _initial: FocusOwner | null,
 ): () => FocusOwner | null {
   return () => null;
+}
+
+/**
+ * Moves the screen reader to `node` (a rendered view), where the user goes on after an
+ * outcome appears in it. Phones have no keyboard focus to move.
+ */
+export function focusFirstControlIn(node: unknown): void {
+  const handle =
+    node === null ? null : findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  // findNodeHandle gives null or undefined for a view that is not mounted (any more).
+  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
 }

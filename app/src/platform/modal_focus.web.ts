@@ -86,3 +86,12 @@ export function holdFocus(
     return active instanceof HTMLElement && container.contains(active) ? active : null;
   };
 }
+
+/**
+ * Gives the keyboard focus (and with it the screen reader) to the first control inside
+ * `node`, so that an outcome shown there does not leave the focus on the page's body.
+ */
+export function focusFirstControlIn(node: unknown): void {
+  if (!(node instanceof HTMLElement)) return;
+  focusablesIn(node)[0]?.focus();
+}

@@ -9,6 +9,7 @@ import { FlatAppBar } from '@/components/widgets/flat_app_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 import { areaRoutes } from '@/navigation/area_routes';
+import { useFirstPaintLinks } from '@/navigation/first_paint_links';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { splitRouteName } from '@/navigation/route_name';
 import { palette } from '@/theme/palette';
@@ -58,6 +59,7 @@ export function BottomNavigationBar() {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const { currentIndex, onItemTapped } = useBottomNavigation();
+  const linkTo = useFirstPaintLinks();
   const routes = barItems.map((item) => ({
     key: item.labelKey,
     title: texts[item.labelKey],
@@ -80,7 +82,7 @@ export function BottomNavigationBar() {
       // pressable with aria-selected tells screen readers (and tests) on every platform.
       renderTouchable={({
         key,
-        route: _route,
+        route,
         accessibilityState,
         children,
         onPress,
@@ -96,6 +98,7 @@ export function BottomNavigationBar() {
           testID={testID}
           onPress={onPress}
           style={style as StyleProp<ViewStyle>}
+          {...linkTo(areaRoutes[routes.findIndex((r) => r.key === route.key)] ?? '/')}
         >
           {children}
         </Pressable>

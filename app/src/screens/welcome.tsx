@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CloudApiPicture, CreateNewPicture, ReadCodePicture } from '@/assets';
 import { WelcomeButton } from '@/components/buttons/welcome';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
+import { areaRoutes } from '@/navigation/area_routes';
+import { useFirstPaintLinks } from '@/navigation/first_paint_links';
 import { useNavigator } from '@/navigation/navigator';
 import { tints } from '@/theme/palette';
 
@@ -16,6 +18,7 @@ export function WelcomeScreen() {
   const texts = useAppLocalizations();
   const stack = useNavigator();
   const { onItemTapped } = useBottomNavigation();
+  const linkTo = useFirstPaintLinks();
   return (
     <BaseScreen title={texts.welcomeTitle}>
       <SafeAreaView edges={['left', 'right']} style={styles.safeArea}>
@@ -26,6 +29,7 @@ export function WelcomeScreen() {
             title={texts.welcomeTitleScan}
             subtitle={texts.welcomeSubTextScan}
             onTap={() => onItemTapped(1)}
+            link={linkTo(areaRoutes[1])}
           />
           <WelcomeButton
             picture={<CreateNewPicture width={pictureSize} height={pictureSize} />}
@@ -33,6 +37,7 @@ export function WelcomeScreen() {
             title={texts.titleGenerateNew}
             subtitle={texts.welcomeSubTextGenerate}
             onTap={() => onItemTapped(2)}
+            link={linkTo(areaRoutes[2])}
           />
           <WelcomeButton
             picture={<CloudApiPicture width={pictureSize} height={pictureSize} />}
@@ -40,6 +45,7 @@ export function WelcomeScreen() {
             title={texts.welcomeTitleCloud}
             subtitle={texts.welcomeSubTextCloud}
             onTap={() => stack.pushNamed('/about/cloud_api')}
+            link={linkTo('/about/cloud_api')}
           />
         </ScrollView>
       </SafeAreaView>

@@ -1,9 +1,4 @@
-const ASCII = /^[\u0000-\u007f]*$/;
 const LATIN1 = /^[\u0000-\u00ff]*$/;
-
-export function isAscii(text: string): boolean {
-  return ASCII.test(text);
-}
 
 /** Every character fits in one ISO 8859-1 byte (U+0000 to U+00FF). */
 export function isLatin1(text: string): boolean {

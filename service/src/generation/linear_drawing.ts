@@ -1,8 +1,9 @@
+import { bwipText } from '@tessaro/symbol-encoding';
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 
 import { Canvas, type ImageSize, imageSize, SHARP_TIMEOUT } from './canvas.js';
-import { bwipText, encodingError, type LinearSymbol } from './encoding.js';
+import { encodingError, type LinearSymbol } from './encoding.js';
 import type { GenerateRequest } from './generate_request.js';
 import { LINEAR_QUIET_MODULES, SYMBOLOGIES } from './symbologies.js';
 

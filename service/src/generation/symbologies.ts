@@ -1,31 +1,14 @@
-/** The type names of the generate API, as clients send them. */
-export const GENERATE_TYPES = [
-  'QR',
-  'Code128',
-  'DataMatrix',
-  'EAN13',
-  'Aztec',
-  'Pdf417',
-  'ISBN',
-] as const;
-export type GenerateType = (typeof GENERATE_TYPES)[number];
+import {
+  GENERATE_TYPES,
+  type GenerateType,
+  SYMBOL_ENCODERS,
+  type SymbolEncoder,
+} from '@tessaro/symbol-encoding';
 
-/** bwip-js's error-correction option: a QR level letter, or Aztec's percentage of the symbol. */
-export interface ErrorCorrection {
-  readonly eclevel?: string | number;
-}
+// The encoders are shared with the app, which refuses on its form a text no symbol holds.
+export { GENERATE_TYPES, type GenerateType };
 
-export interface Symbology {
-  /** bwip-js's name of the encoder. */
-  readonly bcid: string;
-  /** Bars (with an optional human-readable line) rather than a 2D grid of modules. */
-  readonly linear: boolean;
-  /**
-   * The error-correction settings tried in turn until the text fits: the usual one first,
-   * then ones that give up some robustness for room, so a text the largest symbol can hold
-   * at any setting is drawn rather than refused.
-   */
-  readonly errorCorrection: readonly [ErrorCorrection, ...ErrorCorrection[]];
+export interface Symbology extends SymbolEncoder {
   /**
    * What the largest symbol holds in an image at most `maxSide` pixels a side, for the
    * refusal of a longer text.
@@ -58,8 +41,6 @@ function code128Capacity(maxSide: number): string {
   );
 }
 
-/** The encoder's own default. */
-const DEFAULT_CORRECTION: readonly [ErrorCorrection] = [{}];
 
 /** Letters outside ASCII take more room than one byte each; saying so explains most refusals. */
 const BYTES_NOTE =
@@ -67,56 +48,39 @@ const BYTES_NOTE =
 
 export const SYMBOLOGIES: Readonly<Record<GenerateType, Symbology>> = {
   QR: {
-    bcid: 'qrcode',
-    linear: false,
-    // Level M (15 % of the symbol recoverable) as usual; L (7 %) holds a fifth more.
-    errorCorrection: [{ eclevel: 'M' }, { eclevel: 'L' }],
+    ...SYMBOL_ENCODERS.QR,
     capacity: () =>
       'a QR code holds at most 7089 digits, 4296 characters of digits, capital letters, ' +
       `space and $%*+-./:, or 2953 bytes of other text (${BYTES_NOTE})`,
   },
   Code128: {
-    bcid: 'code128',
-    linear: true,
-    errorCorrection: DEFAULT_CORRECTION,
+    ...SYMBOL_ENCODERS.Code128,
     capacity: code128Capacity,
   },
   DataMatrix: {
-    bcid: 'datamatrix',
-    linear: false,
-    errorCorrection: DEFAULT_CORRECTION,
+    ...SYMBOL_ENCODERS.DataMatrix,
     capacity: () =>
       'a Data Matrix symbol holds at most 3116 digits, 2335 letters, or 1556 bytes ' +
       `of other text (${BYTES_NOTE})`,
   },
   EAN13: {
-    bcid: 'ean13',
-    linear: true,
-    errorCorrection: DEFAULT_CORRECTION,
+    ...SYMBOL_ENCODERS.EAN13,
     capacity: () => 'an EAN-13 symbol holds 12 digits and its check digit',
   },
   Aztec: {
-    bcid: 'azteccode',
-    linear: false,
-    // 23 % of the symbol for error correction as usual, down to the 5 % the format allows.
-    errorCorrection: [{}, { eclevel: 10 }, { eclevel: 5 }],
+    ...SYMBOL_ENCODERS.Aztec,
     capacity: () =>
       'an Aztec code holds at most 4729 digits, 3784 letters, or 2110 bytes of other ' +
       `text (${BYTES_NOTE})`,
   },
   Pdf417: {
-    bcid: 'pdf417',
-    linear: false,
-    errorCorrection: DEFAULT_CORRECTION,
+    ...SYMBOL_ENCODERS.Pdf417,
     capacity: () =>
       'a PDF417 symbol holds at most 2713 digits, 1851 letters, or 1110 bytes of ' +
       `other text (${BYTES_NOTE})`,
   },
-  // Same bars as EAN-13; bwip's own isbn encoder insists on hyphenated input.
   ISBN: {
-    bcid: 'ean13',
-    linear: true,
-    errorCorrection: DEFAULT_CORRECTION,
+    ...SYMBOL_ENCODERS.ISBN,
     capacity: () => 'an ISBN symbol holds 12 digits and its check digit',
   },
 };

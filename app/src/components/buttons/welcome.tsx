@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { PictureTile } from '@/components/widgets/picture_tile';
+import type { FirstPaintLink } from '@/navigation/first_paint_links';
 import { palette } from '@/theme/palette';
 
 const cardBackground = palette.welcomeCard;
@@ -14,12 +15,15 @@ export function WelcomeButton({
   title,
   subtitle,
   onTap,
+  link = {},
 }: {
   picture: ReactNode;
   color: number;
   title: string;
   subtitle: string;
   onTap: () => void;
+  /** Where the card leads, as a link of the first paint (empty in the app). */
+  link?: FirstPaintLink;
 }) {
   // The tap area lies over the whole card rather than around its texts: screen readers get
   // the title as the control's name and the subtitle as its description, and the texts,
@@ -41,12 +45,14 @@ export function WelcomeButton({
         {subtitle}
       </Text>
       <Pressable
-        accessibilityRole="button"
+        // A button would drop the link (react-native-web draws a button element for it).
+        accessibilityRole={link.href === undefined ? 'button' : 'link'}
         accessibilityLabel={title}
         accessibilityHint={subtitle}
         aria-describedby={subtitleId}
         onPress={onTap}
         style={styles.tapArea}
+        {...link}
       />
     </View>
   );

@@ -59,6 +59,11 @@ export const en = {
       return `Text should be less than ${maxLen} characters.`;
     },
 
+    /** Past the validators: no symbol of the type holds the text's bytes. */
+    textTooLongForType(typeName: string): string {
+      return `The text is too long for ${typeName}. Shorten it or choose a type that holds more.`;
+    },
+
     titleGenerateNew: 'Generate new',
     tryAgain: 'Try again',
     validEan13Text: 'The EAN-13 text must be exactly 12 digits, for example 123456789012.',

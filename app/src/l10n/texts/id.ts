@@ -57,6 +57,10 @@ export const id: LanguageTexts = {
       return `Teks harus kurang dari karakter ${maxLen}.`;
     },
 
+    textTooLongForType(typeName: string): string {
+      return `Teks terlalu panjang untuk ${typeName}. Persingkat teks atau pilih jenis yang memuat lebih banyak.`;
+    },
+
     titleGenerateNew: 'Hasilkan baru',
     tryAgain: 'Coba lagi',
     validEan13Text: 'Teks EAN-13 harus tepat 12 digit, misalnya 123456789012.',

@@ -56,6 +56,10 @@ export const pt: LanguageTexts = {
       return `O texto deve ter menos de ${maxLen} caracteres.`;
     },
 
+    textTooLongForType(typeName: string): string {
+      return `O texto é longo demais para ${typeName}. Encurte-o ou escolha um tipo que comporte mais.`;
+    },
+
     titleGenerateNew: 'Gerar novo',
     tryAgain: 'Tente novamente',
     validEan13Text: 'O texto EAN-13 deve ter exatamente 12 dígitos, por exemplo 123456789012.',

@@ -59,6 +59,10 @@ export const ru: LanguageTexts = {
       return `Текст должен быть короче ${maxLen} символов.`;
     },
 
+    textTooLongForType(typeName: string): string {
+      return `Текст слишком длинный для ${typeName}. Сократите его или выберите тип, который вмещает больше.`;
+    },
+
     titleGenerateNew: 'Сгенерировать',
     tryAgain: 'Повторить',
     validEan13Text: 'Текст EAN-13 должен состоять ровно из 12 цифр, например 123456789012.',

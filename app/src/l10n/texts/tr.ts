@@ -56,6 +56,10 @@ export const tr: LanguageTexts = {
       return `Metin ${maxLen} karakterden küçük olmalıdır.`;
     },
 
+    textTooLongForType(typeName: string): string {
+      return `Metin ${typeName} için çok uzun. Metni kısaltın veya daha fazlasını alan bir tür seçin.`;
+    },
+
     titleGenerateNew: 'Yeni oluştur',
     tryAgain: 'Tekrar deneyin',
     validEan13Text: 'EAN-13 metni tam olarak 12 haneden oluşmalıdır, örneğin 123456789012.',

@@ -40,11 +40,12 @@ export class ScanArguments {
    * Loads the photo (a picked one scaled to fit its bound), cuts it to the square when
    * asked, encodes it as PNG and asks the
    * recognition service. None when the file is no image the codec reads (nothing is sent)
-   * or when the service found no barcode.
+   * or when the service found no barcode. `signal` abandons the photo's preparation where
+   * the platform can stop it (the web build's worker).
    */
-  async scanImage(): Promise<ReaderResults | null> {
+  async scanImage(signal?: AbortSignal): Promise<ReaderResults | null> {
     const wrapper = new BarcodeWebappWrapper(new WebappApiClient(getAppConfig().recognitionUrl));
-    const png = await photoToScanPng(this.photo.path, this.squareSize, this.photo.maxSide);
+    const png = await photoToScanPng(this.photo.path, this.squareSize, this.photo.maxSide, signal);
     if (png === null) {
       return null;
     }

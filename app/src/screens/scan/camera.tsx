@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { ErrorMessage } from '@/components/widgets/error_message';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { type AppLifecycleState, subscribeAppLifecycle } from '@/platform/app_lifecycle';
 import { log } from '@/platform/log';
+import { usePictureDrop } from '@/platform/picture_drop';
 import { palette } from '@/theme/palette';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { CameraPlugin } from '@/wrappers/camera/camera_plugin';
@@ -97,6 +99,9 @@ function CameraScreenContent() {
   // The gallery road belongs to the screen, not to the viewfinder: a pick that returns after
   // a lifecycle change rebuilt the viewfinder still reaches recognition.
   const roads = useScanRoads();
+  // On the web an image pasted or dropped on the screen takes the gallery road; not while
+  // another screen covers this one.
+  usePictureDrop(roads._loadPicture, useIsFocused());
 
   useEffect(() => {
     const unsubscribe = subscribeAppLifecycle((next) => state.didChangeAppLifecycleState(next));

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorMessage } from '@/components/widgets/error_message';
 import { useOperationOnce } from '@/hooks/use_operation_once';
 import { useNavigator, useRouteSettings } from '@/navigation/navigator';
+import { focusFirstControlIn } from '@/platform/modal_focus';
 import { beginSharedTransition } from '@/platform/shared_transition';
 import type { ReaderResults } from '@/sdk/reader_results';
 import { palette } from '@/theme/palette';
@@ -17,19 +18,40 @@ import { photoTakenTag } from './widgets/corners';
 import { PhotoPage } from './widgets/photo_page';
 import { RecognitionResults } from './widgets/recognition_results';
 
-/** The finished recognition: the photo full width, the back control and the outcome. */
+/**
+ * The finished recognition: the photo full width, the back control and the outcome, whose
+ * first control takes the focus, where the user goes on (not the back control above it).
+ */
 function DoneView({ photoPath, results }: { photoPath: string; results: ReaderResults | null }) {
   const stack = useNavigator();
+  const outcome = useRef<HostInstance>(null);
+  useEffect(() => focusFirstControlIn(outcome.current), []);
   return (
     <PhotoPage photoPath={photoPath} onBack={() => stack.pop()} testID="recognition-done">
-      <RecognitionResults results={results} />
+      <View ref={outcome} style={styles.outcome}>
+        <RecognitionResults results={results} />
+      </View>
     </PhotoPage>
+  );
+}
+
+/** The failure view, its first control focused once it is shown. */
+function FailedView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const stack = useNavigator();
+  const view = useRef<HostInstance>(null);
+  useEffect(() => focusFirstControlIn(view.current), []);
+  return (
+    <View ref={view} style={styles.outcome}>
+      <ErrorMessage message={String(error)} onRetry={onRetry} onBack={() => stack.pop()} />
+    </View>
   );
 }
 
 /** Runs one recognition of the photo and shows its progress, outcome or failure. */
 function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
-  const [operation] = useState(() => scan.scanImage());
+  // Leaving ends the photo's preparation where it can be stopped (the web build's worker).
+  const [abandon] = useState(() => new AbortController());
+  const [operation] = useState(() => scan.scanImage(abandon.signal));
   const outcome = useOperationOnce(() => operation);
   const running = outcome.status === 'running';
   const stack = useNavigator();
@@ -39,11 +61,12 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
   // once the recognition still reading it has finished.
   useEffect(
     () => () => {
+      abandon.abort();
       if (retrying.current) return;
       const discard = () => discardPhotoFile(scan.photo);
       operation.then(discard, discard).catch(() => {});
     },
-    [operation, scan],
+    [abandon, operation, scan],
   );
   const retry = () => {
     retrying.current = true;
@@ -52,21 +75,34 @@ function RecognitionInner({ arguments: scan }: { arguments: ScanArguments }) {
   // Guards every way back (system back and the back control) while the request runs.
   const backControl = useStopOrWaitGuard(running);
 
-  switch (outcome.status) {
-    case 'running':
-      return (
-        <ScanInProgress
-          photoPath={scan.photo.path}
-          photoTaken={scan.photoTaken}
-          onBack={backControl}
-        />
-      );
-    case 'failed':
-      return (
-        <ErrorMessage message={String(outcome.error)} onRetry={retry} onBack={() => stack.pop()} />
-      );
-    case 'done':
-      return <DoneView photoPath={scan.photo.path} results={outcome.value} />;
+  // One live region around every state, there from the start: screen readers speak what
+  // replaces the progress (the result, "No barcodes on image" or the error) as it appears.
+  return (
+    <View
+      style={styles.outcome}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="recognition-outcome"
+    >
+      {outcomeView()}
+    </View>
+  );
+
+  function outcomeView() {
+    switch (outcome.status) {
+      case 'running':
+        return (
+          <ScanInProgress
+            photoPath={scan.photo.path}
+            photoTaken={scan.photoTaken}
+            onBack={backControl}
+          />
+        );
+      case 'failed':
+        return <FailedView error={outcome.error} onRetry={retry} />;
+      case 'done':
+        return <DoneView photoPath={scan.photo.path} results={outcome.value} />;
+    }
   }
 }
 
@@ -88,4 +124,5 @@ export function RecognitionScreen() {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: palette.page },
+  outcome: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { useNavigator } from '@/navigation/navigator';
 import { discardPhotoFile } from '@/wrappers/image/photo_file';
-import { type PickedFile, Picker } from '@/wrappers/image/picker';
+import { maxPickedSide, type PickedFile, Picker } from '@/wrappers/image/picker';
 
 import { ScanArguments } from './arguments';
 
@@ -15,6 +15,8 @@ export interface ScanRoads {
   _takePhoto(): Promise<void>;
   /** A gallery image to recognition; nothing on cancel. */
   _loadFromGallery(): Promise<void>;
+  /** A picture handed to the page (pasted, dropped) to recognition, as a gallery pick. */
+  _loadPicture(path: string): void;
 }
 
 /**
@@ -39,6 +41,9 @@ export function useScanRoads(): ScanRoads {
       },
       async _loadFromGallery() {
         recognise(await Picker.pickFromGallery());
+      },
+      _loadPicture(path) {
+        recognise({ path, maxSide: maxPickedSide });
       },
     };
   }, [stack, mounted]);

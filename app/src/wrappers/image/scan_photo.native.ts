@@ -32,6 +32,8 @@ export async function photoToScanPng(
   path: string,
   squareSize?: number,
   maxSide?: number,
+  // The platform's codec works off the JavaScript thread already and finishes on its own.
+  _signal?: AbortSignal,
 ): Promise<ScanPng | null> {
   if (squareSize !== undefined && !(squareSize >= 1)) throw new Error('Invalid size');
   // Reading the head first also raises the file system's own error for a missing file.

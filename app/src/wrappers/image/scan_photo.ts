@@ -1,8 +1,9 @@
-// Browsers and Node: photos are prepared by the TypeScript codec. Phones use
-// scan_photo.native.ts, the platform's codec with the same geometry.
+// Node and the tests: photos are prepared by the TypeScript codec on this thread. Browsers
+// use scan_photo.web.ts (the same codec in a worker), phones scan_photo.native.ts (the
+// platform's codec with the same geometry).
 import { afterNextPaint } from '@/platform/next_paint';
 
-import { ImageResizer } from './resizer';
+import { prepareScanPng } from './prepare_scan_png';
 import type { ScanPng } from './scan_photo_types';
 
 /**
@@ -14,15 +15,12 @@ export async function photoToScanPng(
   path: string,
   squareSize?: number,
   maxSide?: number,
+  // Work on the page's thread cannot be abandoned half-way; the browser build's can.
+  _signal?: AbortSignal,
 ): Promise<ScanPng | null> {
   // Decoding and scaling hold the page's thread (a second for a 12-megapixel photo): the
   // progress view is on screen first.
   await afterNextPaint();
-  let image = await ImageResizer.loadImage(path);
-  if (squareSize !== undefined) {
-    image = ImageResizer.downscaleToSquare(image, squareSize);
-  } else if (image !== null && maxSide !== undefined) {
-    image = ImageResizer.downscaleToFit(image, maxSide, maxSide);
-  }
-  return image === null ? null : { bytes: ImageResizer.encodeToPng(image) };
+  const png = await prepareScanPng(path, squareSize, maxSide);
+  return png === null ? null : { bytes: png };
 }

@@ -13,3 +13,10 @@ export interface ImageFile {
  * Base64 from a phone's own codec (so the phone's JavaScript never walks its bytes).
  */
 export type ScanPng = { readonly bytes: Uint8Array } | { readonly base64: string };
+
+/** What the browser build's photo worker is asked to prepare. */
+export interface ScanPhotoJob {
+  readonly path: string;
+  readonly squareSize?: number;
+  readonly maxSide?: number;
+}

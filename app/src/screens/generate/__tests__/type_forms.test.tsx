@@ -106,6 +106,63 @@ describe('barcode type forms', () => {
     expect(cloud.generateRequests).toHaveLength(0);
   });
 
+  // Within the length limits, beyond what the symbol holds: multi-byte letters take 2 bytes.
+  it.each([
+    [
+      'en',
+      'Generate',
+      'QR',
+      'Ж'.repeat(1500),
+      'The text is too long for QR. Shorten it or choose a type that holds more.',
+    ],
+    [
+      'id',
+      'Menghasilkan',
+      'Data Matrix',
+      'Ж'.repeat(1556),
+      'Teks terlalu panjang untuk Data Matrix. Persingkat teks atau pilih jenis yang memuat lebih banyak.',
+    ],
+    [
+      'pt',
+      'Gerar',
+      'QR',
+      'a'.repeat(2954),
+      'O texto é longo demais para QR. Encurte-o ou escolha um tipo que comporte mais.',
+    ],
+    [
+      'ru',
+      'Сгенерировать',
+      'QR',
+      'Ж'.repeat(1500),
+      'Текст слишком длинный для QR. Сократите его или выберите тип, который вмещает больше.',
+    ],
+    [
+      'tr',
+      'Üret',
+      'Data Matrix',
+      'Ж'.repeat(1556),
+      'Metin Data Matrix için çok uzun. Metni kısaltın veya daha fazlasını alan bir tür seçin.',
+    ],
+  ])(
+    'in %s ("%s") refuses a %s text the symbol cannot hold, and keeps it',
+    async (languageCode, generate, tile, text, message) => {
+      setDeviceLocales([{ languageCode }]);
+      await openForm(tile, generate);
+      await typeText(text);
+      await pressGenerate(generate);
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(field().props.value).toBe(text);
+      expect(title()).toBe(tile);
+      expect(cloud.generateRequests).toHaveLength(0);
+
+      // A text it holds then goes through, and the message is gone.
+      await typeText(text.slice(0, 100));
+      await pressGenerate(generate);
+      await waitFor(() => expect(cloud.generateRequests).toHaveLength(1));
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
+
   it('accepts texts exactly at the limit', async () => {
     await openForm('Code 128');
     await typeText('~'.repeat(128));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setClipboardText } from '@/platform/clipboard';
 import { ReaderResults } from '@/sdk/reader_results';
@@ -27,6 +27,43 @@ async function showOutcome(
 }
 
 beforeEach(() => jest.clearAllMocks());
+
+/** Opens the app and picks a photo; scanImage's outcome is the test's to give. */
+async function pickFromGallery() {
+  await renderApp();
+  await tapBarItem('Scan');
+  await fireEvent.press(screen.getByRole('button', { name: 'Load from gallery' }));
+  await act(async () => {});
+}
+
+describe('the announced outcome', () => {
+  // [outcome, what is spoken]
+  it.each([
+    [new ReaderResults('QR', 'https://x.test'), 'Type: QR'],
+    [null, 'No barcodes on image'],
+  ])('%p appears in the live region that was there all along', async (results, spoken) => {
+    const scanImage = jest.spyOn(ScanArguments.prototype, 'scanImage');
+    let finish: (value: ReaderResults | null) => void = () => {};
+    scanImage.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await pickFromGallery();
+    const region = screen.getByTestId('recognition-outcome');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).queryByText(spoken)).toBeNull();
+    await act(async () => finish(results));
+    expect(screen.getByTestId('recognition-outcome')).toBe(region);
+    expect(within(region).getByText(spoken)).toBeOnTheScreen();
+  });
+
+  it('speaks a failure from the same region', async () => {
+    jest
+      .spyOn(ScanArguments.prototype, 'scanImage')
+      .mockRejectedValue(new Error('Exception: API error: 503'));
+    await pickFromGallery();
+    const region = screen.getByTestId('recognition-outcome');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).getByText('Something went wrong')).toBeOnTheScreen();
+  });
+});
 
 describe('RecognitionResults', () => {
   it('shows the type and the text, and copies the whole text', async () => {

@@ -12,6 +12,17 @@ import type { TextEditingController } from './text_editing_controller';
 export interface FormHandle {
   /** Validates the field now and shows its message; true when the text is valid. */
   validate(): boolean;
+  /**
+   * Shows the too-long message under the field for its current text: the validators passed
+   * it, but no symbol of the type holds it. The text stays in the field.
+   */
+  refuseAsTooLong(): void;
+}
+
+/** The last failed attempt: its text, and whether the symbol rather than a validator refused it. */
+interface Failure {
+  readonly text: string;
+  readonly tooLong: boolean;
 }
 
 /** The three keyboards of the code-text fields. */
@@ -33,6 +44,7 @@ export function CodeTextForm({
   controller,
   decoration,
   validator,
+  tooLongMessage,
   keyboard,
   onSubmitted,
 }: {
@@ -40,25 +52,32 @@ export function CodeTextForm({
   controller: TextEditingController;
   decoration: CodeTextInputDecoration;
   validator: Validator;
+  /** The message of `refuseAsTooLong`, in the current language. */
+  tooLongMessage: string;
   keyboard: KeyboardKind;
   onSubmitted: () => void;
 }) {
   // The text of the last failed attempt; its message is looked up again at every render,
   // so it follows a change of language but not the typing.
-  const [failedText, setFailedText] = useState<string | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   useImperativeHandle(
     formKey,
     () => ({
       validate() {
         const text = controller.text;
         const valid = validator.validate(text) === null;
-        setFailedText(valid ? null : text);
+        setFailure(valid ? null : { text, tooLong: false });
         return valid;
+      },
+      refuseAsTooLong() {
+        setFailure({ text: controller.text, tooLong: true });
       },
     }),
     [controller, validator],
   );
-  const message = failedText === null ? null : validator.validate(failedText);
+  let message: string | null = null;
+  if (failure !== null)
+    message = failure.tooLong ? tooLongMessage : validator.validate(failure.text);
   return (
     <View>
       <TextInput
@@ -76,8 +95,10 @@ export function CodeTextForm({
         error={message !== null}
         editable={decoration.enabled}
         dense={decoration.isCollapsed}
+        // No line at rest (the form's box frames the field); focused, the label, the caret
+        // and a line under the text take the theme's primary colour, which Paper derives
+        // from the active underline colour, so that one must be left to the theme.
         underlineColor={palette.none}
-        activeUnderlineColor={palette.none}
         style={styles.field}
         testID="code-text-field"
       />

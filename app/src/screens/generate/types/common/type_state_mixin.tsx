@@ -1,6 +1,8 @@
 import { type ReactElement, useRef } from 'react';
 
+import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { useNavigator } from '@/navigation/navigator';
+import { symbolHoldsText } from '@/sdk/cloud/symbol_capacity';
 
 import type { BarcodeTypeRow } from '../../barcode_type_row';
 import { ResultArguments } from '../../result/arguments';
@@ -31,10 +33,30 @@ export function useTypeStateMixin(row: BarcodeTypeRow): ReactElement {
       aspectRatio: 1,
     });
 
-  const generatePressed = () => {
+  const mounted = useMountedRef();
+  // One capacity check at a time: a second press while it runs would open two results.
+  const checking = useRef(false);
+
+  const generatePressed = async () => {
+    if (checking.current) return;
     if (formKey.current?.validate() !== true) return;
-    stack.replaceNamed('/generate/result', buildGenerateArgs());
+    const args = buildGenerateArgs();
+    checking.current = true;
+    let holds: boolean;
+    try {
+      holds = await symbolHoldsText(args.barcodeType, args.codeText);
+    } finally {
+      checking.current = false;
+    }
+    if (!mounted.current) return;
+    if (!holds) {
+      formKey.current?.refuseAsTooLong();
+      return;
+    }
+    stack.replaceNamed('/generate/result', args);
   };
+
+  const generate = () => void generatePressed();
 
   const buildForm = () => (
     <CodeTextForm
@@ -42,10 +64,11 @@ export function useTypeStateMixin(row: BarcodeTypeRow): ReactElement {
       controller={textController}
       decoration={new CodeTextInputDecoration(texts[row.labelKey])}
       validator={row.validator(texts)}
+      tooLongMessage={texts.textTooLongForType(title)}
       keyboard={row.keyboard}
-      onSubmitted={generatePressed}
+      onSubmitted={generate}
     />
   );
 
-  return <BaseTypeScreen title={title} form={buildForm()} onGenerate={generatePressed} />;
+  return <BaseTypeScreen title={title} form={buildForm()} onGenerate={generate} />;
 }
