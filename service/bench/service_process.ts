@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { pinned } from './cpu_sets.js';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-const STARTED = /Tessaro is running at (http:\/\/\S+)/;
+const STARTED = /is running at (http:\/\/\S+)/;
 
 export interface RunningService {
   readonly base: string;
@@ -21,6 +21,8 @@ export interface ServiceLaunch {
   readonly nodeFlags?: readonly string[];
   /** The cores it runs on (a taskset list), workers included; every core when not given. */
   readonly cpus?: string;
+  /** What node runs, relative to service/: the compiled service when not given. */
+  readonly entry?: readonly string[];
 }
 
 /** The bench's own environment, less what would change the service's thread pool. */
@@ -33,7 +35,7 @@ function inheritedEnv(): NodeJS.ProcessEnv {
 export async function startService(launch: ServiceLaunch): Promise<RunningService> {
   const [command, args] = pinned(launch.cpus, process.execPath, [
     ...(launch.nodeFlags ?? []),
-    'dist/main.js',
+    ...(launch.entry ?? ['dist/main.js']),
   ]);
   const child: ChildProcess = spawn(command, args, {
     cwd: SERVICE_DIR,
