@@ -17,8 +17,23 @@ function malformed(detail: string): HttpError {
   return new HttpError(400, `The multipart body is malformed: ${detail}.`);
 }
 
+/** The one header line of the parts the app sends, up to the name. */
+const PLAIN_DISPOSITION = 'content-disposition: form-data; name="';
+
 /** The name a part's content-disposition gives it; quoted names may escape with "\". */
 function partName(headers: string): string {
+  // The app's parts, read without splitting or regular expressions.
+  const end = headers.length - 1;
+  if (
+    headers.charCodeAt(end) === 0x22 &&
+    headers.startsWith(PLAIN_DISPOSITION) &&
+    headers.indexOf('"', PLAIN_DISPOSITION.length) === end &&
+    headers.indexOf('\\', PLAIN_DISPOSITION.length) < 0 &&
+    headers.indexOf('\r', PLAIN_DISPOSITION.length) < 0 &&
+    end - PLAIN_DISPOSITION.length <= MAX_NAME_BYTES / 4
+  ) {
+    return headers.slice(PLAIN_DISPOSITION.length, end);
+  }
   let disposition: string | undefined;
   for (const line of headers.split('\r\n')) {
     const colon = line.indexOf(':');

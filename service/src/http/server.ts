@@ -144,9 +144,9 @@ export async function buildServer(
   });
   // Answers finished during shutdown end their connection, so close() need not wait for
   // the client to let go of it.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     reception.close();
