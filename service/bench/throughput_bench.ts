@@ -21,6 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defaultEventLoops } from '../src/config.js';
+import { benchPort } from './bench_ports.js';
 import { cpuSets, pinned } from './cpu_sets.js';
 import { type LoadFigures, runLoad } from './load_generator.js';
 import { type RunningService, startService } from './service_process.js';
@@ -141,9 +142,7 @@ async function withService<T>(
       TESSARO_STATIC_DIR: files.staticDir,
       UV_THREADPOOL_SIZE: String(START_THREAD_POOL),
       TESSARO_EVENT_LOOPS: String(loops),
-      ...(process.env.TESSARO_WORKER_NICENESS === undefined
-        ? {}
-        : { TESSARO_WORKER_NICENESS: process.env.TESSARO_WORKER_NICENESS }),
+      PORT: String(benchPort('throughputService')),
     },
     ...(CPUS.service === undefined ? {} : { cpus: CPUS.service }),
     nodeFlags: profileDir
@@ -418,7 +417,7 @@ async function measureTokens(files: BenchFiles, credentials: BenchCredentials): 
   return withService(files, credentials, 1, 1, async ({ base }) => {
     const token = await fetchToken(files, base);
     const bare = await startService({
-      env: { TOKEN_LENGTH: String(token.length) },
+      env: { TOKEN_LENGTH: String(token.length), PORT: String(benchPort('bareTokenRoute')) },
       entry: ['--import', 'tsx', 'bench/bare_token_reference.ts'],
       ...(CPUS.service === undefined ? {} : { cpus: CPUS.service }),
     });

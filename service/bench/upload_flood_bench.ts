@@ -17,6 +17,8 @@ import { Worker } from 'node:worker_threads';
 
 import sharp from 'sharp';
 
+import { benchPort } from './bench_ports.js';
+
 const OWN_DIR = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE_DIR = path.resolve(process.argv[2] ?? OWN_DIR);
 const UPLOADS = 200;
@@ -81,7 +83,7 @@ async function startService(): Promise<{ base: string; stop: () => Promise<void>
     env: {
       PATH: process.env.PATH,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(benchPort('floodService')),
       LOG_LEVEL: 'warn',
       TESSARO_CLIENT_ID: randomUUID(),
       TESSARO_CLIENT_SECRET: randomBytes(16).toString('hex'),
