@@ -13,6 +13,8 @@ export interface FormPart {
 const BOUNDARY = /;\s*boundary\s*=\s*(?:"([^"]{1,70})"|([^\s;"]{1,70}))\s*(?:;|$)/i;
 const DISPOSITION = /^\s*form-data\s*(?:;|$)/i;
 const NAME = /;\s*name\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^\s;"]+))/i;
+/** Longest header section of a part: a few short lines in any form a client sends. */
+const MAX_PART_HEADER_BYTES = 16 * 1024;
 /** Longest field name taken, in bytes, as for the forms the workers read. */
 const MAX_NAME_BYTES = 200;
 const CR = 0x0d;
@@ -98,6 +100,9 @@ export function multipartParts(body: Buffer, contentType: string, maxParts: numb
     } else {
       const headersEnd = body.indexOf('\r\n\r\n', at, 'latin1');
       if (headersEnd < 0) throw malformed('the form ends within the headers of a part');
+      if (headersEnd - at > MAX_PART_HEADER_BYTES) {
+        throw malformed(`a part's headers are longer than ${MAX_PART_HEADER_BYTES} bytes`);
+      }
       headers = body.toString('utf8', at, headersEnd);
       content = headersEnd + 4;
     }
