@@ -130,6 +130,27 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * Runs in the page before its own scripts: resolves `__firstScreen` with the time of the
+ * first DOM change after which the app's own "Welcome!" heading is there (one outside the
+ * picture painted before the script, which is hidden from screen readers).
+ */
+const WATCH_FOR_HEADING = `
+  window.__firstScreen = new Promise((resolve) => {
+    const isThere = () =>
+      [...document.querySelectorAll('[role="heading"], h1, h2, h3')].some(
+        (element) =>
+          element.textContent.trim() === 'Welcome!' && !element.closest('[aria-hidden="true"]'),
+      );
+    const observer = new MutationObserver(() => {
+      if (!isThere()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+`;
+
 interface LoadTimes {
   firstPaint: number;
   firstScreen: number;
@@ -158,15 +179,26 @@ async function loadTimes(): Promise<LoadTimes[]> {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Network.emulateNetworkConditions', NETWORK);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await context.addInitScript(WATCH_FOR_HEADING);
       await page.goto(origin, { waitUntil: 'commit' });
       // The picture painted before the script has run is hidden from screen readers: the
       // heading found is the app's own.
       await page.getByRole('heading', { name: 'Welcome!' }).waitFor({ timeout: 60_000 });
-      // Measured in the page: from the start of the navigation to the title being there, and
-      // to the first paint with content.
+      // Measured in the page: from the start of the navigation to the mutation that put the
+      // title there (seen by the page itself, not by polling from here), and to the first
+      // paint with content.
       times.push(
-        await page.evaluate(() => {
-          const firstScreen = performance.now();
+        await page.evaluate(async () => {
+          const seen = (window as unknown as { __firstScreen: Promise<number> }).__firstScreen;
+          const firstScreen = await Promise.race([
+            seen,
+            new Promise<never>((_, reject) =>
+              setTimeout(
+                () => reject(new Error('The page saw no "Welcome!" heading appear.')),
+                5000,
+              ),
+            ),
+          ]);
           const [paint] = performance.getEntriesByName('first-contentful-paint');
           return { firstScreen, firstPaint: paint?.startTime ?? firstScreen };
         }),
