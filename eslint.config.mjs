@@ -116,6 +116,7 @@ const httpEdgeOnlyShared = {
     './schema_patterns.ts',
     './forms.ts',
     './form_body.ts',
+    './multipart_parts.ts',
   ],
   message: 'Recognition and generation use only the error type, schema checks and forms of http/.',
 };

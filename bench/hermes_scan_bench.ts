@@ -9,7 +9,8 @@
 //   npx tsx bench/hermes_scan_bench.ts [runs]
 //
 // That Hermes build is older and slower than the phones' engine: its figures are an upper
-// bound for trends and ratios, not a phone's absolute time. Goal: at most 100 ms per scan.
+// bound for trends and ratios, not a phone's absolute time. Goal: at most 2 ms per scan (the
+// clock counts whole milliseconds, so the median of the runs is what is judged).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,7 +24,7 @@ const APP_SRC = resolve(__dirname, '../app/src');
 const SQUARE = 1080;
 const PHOTO = [4032, 3024] as const;
 const runs = Math.min(25, Math.max(3, Number(process.argv[2] ?? 9) || 9));
-const GOAL_MS = 100;
+const GOAL_MS = 2;
 
 // Stand-ins for the platform modules the native scan road imports: the codec's result comes
 // from the benchmark (the Base64 PNG), the file head says JPEG, the settings are fixed.

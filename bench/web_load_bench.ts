@@ -18,10 +18,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/support/chromium_path';
+import { benchPort } from '../service/bench/bench_ports';
 
 const repoRoot = path.resolve(__dirname, '..');
 const dist = path.join(repoRoot, 'app/dist');
-const port = Number(process.env.BENCH_PORT ?? 18490);
+const port = benchPort('webService');
 const origin = `http://127.0.0.1:${port}`;
 const runs = Math.min(15, Math.max(1, Number(process.argv[2] ?? 5) || 5));
 const GOAL_GZIP_BYTES = 380 * 1024;
@@ -67,7 +68,23 @@ function javaScriptSizes(): { files: number; raw: number; gzip: number } {
   return { files: files.length, raw, gzip };
 }
 
+/** Whether something already answers at the bench's origin. */
+async function answers(): Promise<boolean> {
+  try {
+    await fetch(`${origin}/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function startService(env: Record<string, string>): Promise<ChildProcess> {
+  // Another instance's answer would be taken for this one's.
+  if (await answers()) {
+    throw new Error(
+      `Something already listens at ${origin}: end it, or set BENCH_PORT to another port.`,
+    );
+  }
   const service = spawn('npm', ['start', '--workspace', 'service'], {
     cwd: repoRoot,
     env: {
@@ -81,7 +98,9 @@ async function startService(env: Record<string, string>): Promise<ChildProcess> 
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
-  for (let waited = 0; waited < 60_000; waited += 250) {
+  let exited = false;
+  service.once('exit', () => (exited = true));
+  for (let waited = 0; waited < 60_000 && !exited; waited += 250) {
     try {
       if ((await fetch(`${origin}/`)).ok) return service;
     } catch {
@@ -89,7 +108,20 @@ async function startService(env: Record<string, string>): Promise<ChildProcess> 
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  if (exited) throw new Error(`The barcode service ended before it answered at ${origin}.`);
   throw new Error(`The barcode service did not answer at ${origin} within 60 s.`);
+}
+
+/**
+ * Ends the service's process group (its own only) and waits until it is gone: SIGINT, as
+ * Ctrl-C gives it, closes the listener at once, where SIGTERM keeps it open for half the
+ * grace for a load balancer to notice, and a run right after this one would find it taken.
+ */
+async function stopService(service: ChildProcess): Promise<void> {
+  if (service.pid === undefined || service.exitCode !== null || service.signalCode !== null) return;
+  const exited = new Promise((resolve) => service.once('exit', resolve));
+  process.kill(-service.pid, 'SIGINT');
+  await exited;
 }
 
 function median(values: number[]): number {
@@ -97,6 +129,27 @@ function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
+
+/**
+ * Runs in the page before its own scripts: resolves `__firstScreen` with the time of the
+ * first DOM change after which the app's own "Welcome!" heading is there (one outside the
+ * picture painted before the script, which is hidden from screen readers).
+ */
+const WATCH_FOR_HEADING = `
+  window.__firstScreen = new Promise((resolve) => {
+    const isThere = () =>
+      [...document.querySelectorAll('[role="heading"], h1, h2, h3')].some(
+        (element) =>
+          element.textContent.trim() === 'Welcome!' && !element.closest('[aria-hidden="true"]'),
+      );
+    const observer = new MutationObserver(() => {
+      if (!isThere()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+`;
 
 interface LoadTimes {
   firstPaint: number;
@@ -126,15 +179,26 @@ async function loadTimes(): Promise<LoadTimes[]> {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Network.emulateNetworkConditions', NETWORK);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await context.addInitScript(WATCH_FOR_HEADING);
       await page.goto(origin, { waitUntil: 'commit' });
       // The picture painted before the script has run is hidden from screen readers: the
       // heading found is the app's own.
       await page.getByRole('heading', { name: 'Welcome!' }).waitFor({ timeout: 60_000 });
-      // Measured in the page: from the start of the navigation to the title being there, and
-      // to the first paint with content.
+      // Measured in the page: from the start of the navigation to the mutation that put the
+      // title there (seen by the page itself, not by polling from here), and to the first
+      // paint with content.
       times.push(
-        await page.evaluate(() => {
-          const firstScreen = performance.now();
+        await page.evaluate(async () => {
+          const seen = (window as unknown as { __firstScreen: Promise<number> }).__firstScreen;
+          const firstScreen = await Promise.race([
+            seen,
+            new Promise<never>((_, reject) =>
+              setTimeout(
+                () => reject(new Error('The page saw no "Welcome!" heading appear.')),
+                5000,
+              ),
+            ),
+          ]);
           const [paint] = performance.getEntriesByName('first-contentful-paint');
           return { firstScreen, firstPaint: paint?.startTime ?? firstScreen };
         }),
@@ -185,8 +249,7 @@ async function main() {
       GOAL_FIRST_SCREEN_MS,
     );
   } finally {
-    // The service runs in its own process group; end that group only.
-    if (service.pid !== undefined) process.kill(-service.pid, 'SIGTERM');
+    await stopService(service);
   }
 }
 

@@ -8,6 +8,7 @@ import { renderBarcode } from '../src/generation/rendering.js';
 import { decodeImage } from '../src/recognition/decode.js';
 import { BarcodeReader } from '../src/recognition/zxing_reader.js';
 import { buildServer } from '../src/http/server.js';
+import { benchPort } from './bench_ports.js';
 import { GENERATION } from './throughput_workloads.js';
 
 const CONCURRENCY = [1, 8, 32] as const;
@@ -93,7 +94,7 @@ async function main(): Promise<void> {
     tokenIssuer: 'tessaro-bench',
   };
   const server = await buildServer(config);
-  const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  const base = await server.listen({ host: '127.0.0.1', port: benchPort('loopbackService') });
 
   // What the app asks for on a 1080-pixel-wide phone, and what it then sends back.
   const generation = GENERATION;

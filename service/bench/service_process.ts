@@ -21,6 +21,8 @@ export interface ServiceLaunch {
   readonly cpus?: string;
   /** Another service folder to run (its dist/ as it is), to compare with; this one if not. */
   readonly dir?: string;
+  /** What node runs, relative to the folder: the compiled service when not given. */
+  readonly entry?: readonly string[];
 }
 
 /** The bench's own environment, less what would change the service's thread pool. */
@@ -34,6 +36,7 @@ export async function startService(launch: ServiceLaunch): Promise<RunningServic
   const service = launchService({
     dir: launch.dir ?? SERVICE_DIR,
     compiled: true,
+    script: launch.entry,
     nodeFlags: launch.nodeFlags,
     wrap: (command, args) => pinned(launch.cpus, command, args),
     env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...launch.env },

@@ -6,6 +6,10 @@
 // Each level runs with one event loop and with the service's default for its workers; set
 // TESSARO_BENCH_EVENT_LOOPS to a comma-separated list of counts (TESSARO_EVENT_LOOPS) to
 // run those instead.
+// Every figure is judged against its reference measured in the same run, interleaved
+// (reference, service, reference, …, TESSARO_BENCH_PAIRS pairs, 3 when not set), and
+// reported as the median of the pairs' ratios with their range: the machine is shared, and
+// a reference measured once before the service moves the ratio by its load of the moment.
 // Set TESSARO_BENCH_CPU_PROF to a folder to get --cpu-prof profiles of the service's main
 // threads for every level (a folder a level, a file a process), and TESSARO_BENCH_ONLY to a
 // comma-separated list of parts (recognition, generation, token, latency) to run only those.
@@ -17,6 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defaultEventLoops } from '../src/config.js';
+import { benchPort } from './bench_ports.js';
 import { cpuSets, pinned } from './cpu_sets.js';
 import { type LoadFigures, runLoad } from './load_generator.js';
 import { type RunningService, startService } from './service_process.js';
@@ -55,7 +60,8 @@ function loopCounts(workers: number): number[] {
 const START_THREAD_POOL = CORES + 4;
 const LATENCY_GOAL_MS = 50;
 const THROUGHPUT_GOAL = 0.9;
-const TOKEN_GOAL = 0.8;
+const TOKEN_GOAL = 0.7;
+const PAIRS = Math.max(1, Number(process.env.TESSARO_BENCH_PAIRS ?? 3));
 const PARTS = ['recognition', 'generation', 'token', 'latency'] as const;
 const ONLY = (process.env.TESSARO_BENCH_ONLY ?? PARTS.join(',')).split(',');
 const runs = (part: (typeof PARTS)[number]) => ONLY.includes(part);
@@ -136,9 +142,7 @@ async function withService<T>(
       TESSARO_STATIC_DIR: files.staticDir,
       UV_THREADPOOL_SIZE: String(START_THREAD_POOL),
       TESSARO_EVENT_LOOPS: String(loops),
-      ...(process.env.TESSARO_WORKER_NICENESS === undefined
-        ? {}
-        : { TESSARO_WORKER_NICENESS: process.env.TESSARO_WORKER_NICENESS }),
+      PORT: String(benchPort('throughputService')),
     },
     ...(CPUS.service === undefined ? {} : { cpus: CPUS.service }),
     nodeFlags: profileDir
@@ -208,6 +212,51 @@ const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toF
 const failed = (figures: LoadFigures) =>
   figures.failures > 0 ? ` (${figures.failures} failed)` : '';
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** A service figure and its reference, measured in turns. */
+interface Pair {
+  readonly service: LoadFigures;
+  readonly reference: number;
+}
+
+/** The median ratio of interleaved pairs, with the range of the ratios and the rates. */
+function pairedCell(pairs: readonly Pair[], goal: number): Cell {
+  const ratios = pairs.map((pair) => pair.service.perSecond / pair.reference);
+  const ratio = median(ratios);
+  const failures = pairs.reduce((total, pair) => total + pair.service.failures, 0);
+  const spread =
+    ratios.length > 1 ? ` [${fixed(Math.min(...ratios), 2)}–${fixed(Math.max(...ratios), 2)}]` : '';
+  const rate = fixed(median(pairs.map((pair) => pair.service.perSecond)), 0);
+  const reference = fixed(median(pairs.map((pair) => pair.reference)), 0);
+  return {
+    text:
+      `${fixed(ratio, 2)}${spread} (${rate}/s of ${reference}/s)` +
+      (failures > 0 ? ` (${failures} failed)` : ''),
+    met: ratio >= goal && failures === 0,
+  };
+}
+
+/** Measures `reference` and `service` in turns, PAIRS times each. */
+async function interleaved(
+  reference: () => Promise<number>,
+  service: () => Promise<LoadFigures>,
+): Promise<Pair[]> {
+  const pairs: Pair[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const expected = await reference();
+    pairs.push({ reference: expected, service: await service() });
+  }
+  return pairs;
+}
+
 function ratioCell(figures: LoadFigures, expected: number, goal: number): Cell {
   const ratio = figures.perSecond / expected;
   return {
@@ -230,7 +279,6 @@ interface LevelRow {
   readonly loops: number;
   readonly recognition: Cell;
   readonly generation: Cell;
-  readonly token: Cell;
   readonly health: Cell;
   readonly staticFile: Cell;
   /** The scans' own rate while the probes ran. */
@@ -242,7 +290,6 @@ const COLUMNS = [
   ['L', (row: LevelRow) => ({ text: String(row.loops), met: true })],
   ['recognition', (row: LevelRow) => row.recognition],
   ['generation', (row: LevelRow) => row.generation],
-  ['tokens', (row: LevelRow) => row.token],
   ['/healthz p99', (row: LevelRow) => row.health],
   ['static p99', (row: LevelRow) => row.staticFile],
   ['(scans meanwhile)', (row: LevelRow) => row.scansMeanwhile],
@@ -274,7 +321,6 @@ function printTable(rows: readonly LevelRow[]): void {
     [
       `recognition ≥ ${THROUGHPUT_GOAL} of W × in-process at every W: ${verdict(all((r) => r.recognition))}`,
       `generation ≥ ${THROUGHPUT_GOAL} of W × in-process at every W: ${verdict(all((r) => r.generation))}`,
-      `tokens ≥ ${TOKEN_GOAL} of jose signing: ${verdict(all((r) => r.token))}`,
       `/healthz and static p99 < ${LATENCY_GOAL_MS} ms while scans are saturated: ` +
         verdict(all((r) => r.health) && all((r) => r.staticFile)),
     ].join('\n'),
@@ -282,42 +328,30 @@ function printTable(rows: readonly LevelRow[]): void {
 }
 
 /**
- * W × the in-process rates, measured as they are on this machine right now: W reference
- * processes at once on the service's cores, each one call at a time, so that the machine's
- * other load and the cores' placement weigh on both sides alike.
+ * W × the in-process rate of `part`, measured as it is on this machine right now: W
+ * reference processes at once on the service's cores, each one call at a time, so that the
+ * machine's other load and the cores' placement weigh on both sides alike.
  */
 async function parallelReference(
   files: BenchFiles,
   credentials: BenchCredentials,
   workers: number,
-): Promise<{ recognition: number; generation: number }> {
+  part: 'recognition' | 'generation',
+): Promise<number> {
   const rates = await Promise.all(
-    [...Array(workers)].map(() =>
-      referenceRates(files, credentials, CPUS.service, 'recognition,generation'),
-    ),
+    [...Array(workers)].map(() => referenceRates(files, credentials, CPUS.service, part)),
   );
-  const sum = (pick: (rates: ReferenceRates) => number) =>
-    rates.reduce((total, one) => total + pick(one), 0);
-  return { recognition: sum((one) => one.recognition), generation: sum((one) => one.generation) };
+  return rates.reduce((total, one) => total + one[part], 0);
 }
 
 async function measureLevel(
   files: BenchFiles,
   credentials: BenchCredentials,
-  signing: number,
   workers: number,
 ): Promise<LevelRow[]> {
-  const reference =
-    runs('recognition') || runs('generation') || runs('latency')
-      ? await parallelReference(files, credentials, workers)
-      : { recognition: Number.NaN, generation: Number.NaN };
-  console.log(
-    `W=${workers} in-process: ${fixed(reference.recognition)} recognitions/s, ` +
-      `${fixed(reference.generation)} generations/s`,
-  );
   const rows: LevelRow[] = [];
   for (const loops of loopCounts(workers)) {
-    rows.push(await measureService(files, credentials, signing, reference, workers, loops));
+    rows.push(await measureService(files, credentials, workers, loops));
   }
   return rows;
 }
@@ -325,33 +359,36 @@ async function measureLevel(
 async function measureService(
   files: BenchFiles,
   credentials: BenchCredentials,
-  signing: number,
-  reference: { recognition: number; generation: number },
   workers: number,
   loops: number,
 ): Promise<LevelRow> {
   const connections = 2 * workers;
+  const reference = (part: 'recognition' | 'generation') => () =>
+    parallelReference(files, credentials, workers, part);
   return withService(files, credentials, workers, loops, async ({ base }) => {
     let recognition = SKIPPED;
     let generation = SKIPPED;
-    let token = SKIPPED;
     let health = SKIPPED;
     let staticFile = SKIPPED;
     let scansMeanwhile = SKIPPED;
-    if (runs('recognition')) {
+    let scanReference = Number.NaN;
+    if (runs('recognition') || runs('latency')) {
       await scanLoad(files, base, connections, WARM_UP_SECONDS);
-      const figures = await scanLoad(files, base, connections, LEVEL_SECONDS);
-      recognition = ratioCell(figures, reference.recognition, THROUGHPUT_GOAL);
+      const pairs = await interleaved(reference('recognition'), () =>
+        scanLoad(files, base, connections, LEVEL_SECONDS),
+      );
+      recognition = pairedCell(pairs, THROUGHPUT_GOAL);
+      scanReference = median(pairs.map((pair) => pair.reference));
     }
     if (runs('generation')) {
       const bearer = await fetchToken(files, base);
       await generationLoad(base, bearer, connections, WARM_UP_SECONDS);
-      const figures = await generationLoad(base, bearer, connections, LEVEL_SECONDS);
-      generation = ratioCell(figures, reference.generation, THROUGHPUT_GOAL);
-    }
-    if (runs('token')) {
-      await tokenLoad(files, base, WARM_UP_SECONDS);
-      token = ratioCell(await tokenLoad(files, base, LEVEL_SECONDS), signing, TOKEN_GOAL);
+      generation = pairedCell(
+        await interleaved(reference('generation'), () =>
+          generationLoad(base, bearer, connections, LEVEL_SECONDS),
+        ),
+        THROUGHPUT_GOAL,
+      );
     }
     if (runs('latency')) {
       await scanLoad(files, base, connections, WARM_UP_SECONDS);
@@ -363,9 +400,38 @@ async function measureService(
       ]);
       health = latencyCell(healthFigures);
       staticFile = latencyCell(staticFigures);
-      scansMeanwhile = ratioCell(scans, reference.recognition, THROUGHPUT_GOAL);
+      scansMeanwhile = ratioCell(scans, scanReference, THROUGHPUT_GOAL);
     }
-    return { workers, loops, recognition, generation, token, health, staticFile, scansMeanwhile };
+    console.log(
+      `W=${workers} L=${loops}: recognition ${recognition.text}, generation ${generation.text}`,
+    );
+    return { workers, loops, recognition, generation, health, staticFile, scansMeanwhile };
+  });
+}
+
+/**
+ * The token route on one event loop against a bare fastify POST route taking the same form
+ * body, both running on the same cores and measured in turns.
+ */
+async function measureTokens(files: BenchFiles, credentials: BenchCredentials): Promise<Cell> {
+  return withService(files, credentials, 1, 1, async ({ base }) => {
+    const token = await fetchToken(files, base);
+    const bare = await startService({
+      env: { TOKEN_LENGTH: String(token.length), PORT: String(benchPort('bareTokenRoute')) },
+      entry: ['--import', 'tsx', 'bench/bare_token_reference.ts'],
+      ...(CPUS.service === undefined ? {} : { cpus: CPUS.service }),
+    });
+    try {
+      await tokenLoad(files, bare.base, WARM_UP_SECONDS);
+      await tokenLoad(files, base, WARM_UP_SECONDS);
+      const pairs = await interleaved(
+        async () => (await tokenLoad(files, bare.base, LEVEL_SECONDS)).perSecond,
+        () => tokenLoad(files, base, LEVEL_SECONDS),
+      );
+      return pairedCell(pairs, TOKEN_GOAL);
+    } finally {
+      await bare.stop();
+    }
   });
 }
 
@@ -386,25 +452,35 @@ async function main(): Promise<void> {
     console.log(
       `Throughput on ${CORES} cores, ${pinning}: 640×480 PNG camera photo (corpus ` +
         `qrcode-1/8.webp, scaled to cover and cut), ${LEVEL_SECONDS} s a level after ` +
-        `${WARM_UP_SECONDS} s of warm-up, UV_THREADPOOL_SIZE=${START_THREAD_POOL} as npm start ` +
-        'sets it.',
+        `${WARM_UP_SECONDS} s of warm-up, ${PAIRS} interleaved pairs of reference and service ` +
+        `a figure, UV_THREADPOOL_SIZE=${START_THREAD_POOL} as npm start sets it.`,
     );
-    const reference = await referenceRates(files, credentials, CPUS.reference, 'signing');
-    console.log(`in-process, one core: jose signing ${fixed(reference.signing, 0)}/s`);
-    const rows: LevelRow[] = [];
-    for (const workers of WORKER_COUNTS) {
-      rows.push(...(await measureLevel(files, credentials, reference.signing, workers)));
+    if (runs('token')) {
+      const signing = await referenceRates(files, credentials, CPUS.reference, 'signing');
+      const tokens = await measureTokens(files, credentials);
+      console.log(
+        `tokens, one loop, against a bare fastify POST of the same form body: ${tokens.text} ` +
+          `(jose signing alone ${fixed(signing.signing, 0)}/s on one core)\n` +
+          `tokens ≥ ${TOKEN_GOAL} of the bare fastify route: ${tokens.met ? 'met' : 'NOT met'}`,
+      );
     }
-    printTable(rows);
+    if (runs('recognition') || runs('generation') || runs('latency')) {
+      const rows: LevelRow[] = [];
+      for (const workers of WORKER_COUNTS) {
+        rows.push(...(await measureLevel(files, credentials, workers)));
+      }
+      printTable(rows);
+    }
     console.log(
-      'W: pixel workers (TESSARO_WORKERS), L: event loops (TESSARO_EVENT_LOOPS); the goals ' +
+      'Figures: the median ratio of the interleaved pairs [their range] (the median rates). ' +
+        'W: pixel workers (TESSARO_WORKERS), L: event loops (TESSARO_EVENT_LOOPS); the goals ' +
         "are judged on each W's default L. Recognition and generation: the service's rate over " +
         'W × the in-process rate of the same call on the same bytes (readPicture() on the PNG, ' +
-        'renderBarcode() of the same 540×540 QR), measured just before as W processes at once ' +
-        "on the service's cores; 2 connections a worker. Tokens: the rate over " +
-        "jose SignJWT's with the same claims and an imported key, 32 connections sending the " +
-        "app's multipart form with the credentials. Probes: 200 requests/s each while 2W " +
-        'connections keep the scans saturated.',
+        'renderBarcode() of the same 540×540 QR), as W processes at once ' +
+        "on the service's cores; 2 connections a worker. Tokens: the service with one loop " +
+        'against a bare fastify route answering the same form body with a token-sized JSON, ' +
+        "32 connections sending the app's multipart form with the credentials. Probes: 200 " +
+        'requests/s each while 2W connections keep the scans saturated.',
     );
   } finally {
     await rm(files.dir, { recursive: true, force: true });

@@ -13,6 +13,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { benchPort } from './bench_ports.js';
 import { percentile, probeHealth } from './health_probe.js';
 import { type RunningService, startService } from './service_process.js';
 import { floodBody, sendUploads } from './upload_flood.js';
@@ -31,6 +32,7 @@ function startFloodedService(): Promise<RunningService> {
     nodeFlags: profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [],
     cpus: process.env.TESSARO_BENCH_SERVICE_CPUS,
     env: {
+      PORT: String(benchPort('floodService')),
       TESSARO_CLIENT_ID: randomUUID(),
       TESSARO_CLIENT_SECRET: randomBytes(16).toString('hex'),
       TESSARO_TOKEN_SIGNING_KEY: randomBytes(32).toString('base64'),

@@ -13,6 +13,18 @@ export interface MultipartForm {
 
 const nonAscii = /[^\x00-\x7f]/;
 
+/**
+ * A form value that is ASCII by the way it was made (a Base64 data URL, say). The form takes
+ * its word for it: looking for other characters in a photo's megabytes of Base64 costs a
+ * phone more than everything else it does per scan.
+ */
+export class AsciiFormValue {
+  constructor(readonly text: string) {}
+}
+
+/** A form field's value: any text, or text known to be ASCII. */
+export type FormValue = string | AsciiFormValue;
+
 const boundaryAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**
@@ -39,28 +51,35 @@ function quoteName(name: string): string {
 
 /**
  * Lays out one part per field, in the map's order. The values the app sends are ASCII,
- * so parts carry no content type of their own.
+ * so parts carry no content type of their own. Only the pieces that can hold other
+ * characters are looked at (names, plain values, a boundary the caller chose), each on its
+ * own: never the joined body.
  */
 export function encodeMultipartForm(
-  fields: ReadonlyMap<string, string>,
-  boundary: string = randomBoundary(),
+  fields: ReadonlyMap<string, FormValue>,
+  boundary?: string,
 ): MultipartForm {
+  const separator = boundary ?? randomBoundary();
+  let ascii = boundary === undefined || !nonAscii.test(boundary);
   let text = '';
   for (const [name, value] of fields) {
-    text += `--${boundary}\r\ncontent-disposition: form-data; name="${quoteName(name)}"\r\n\r\n`;
-    text += `${value}\r\n`;
+    const quoted = quoteName(name);
+    const valueText = value instanceof AsciiFormValue ? value.text : value;
+    ascii &&= !nonAscii.test(quoted) && (value instanceof AsciiFormValue || !nonAscii.test(value));
+    text += `--${separator}\r\ncontent-disposition: form-data; name="${quoted}"\r\n\r\n`;
+    text += `${valueText}\r\n`;
   }
-  text += `--${boundary}--\r\n`;
+  text += `--${separator}--\r\n`;
   return {
-    body: nonAscii.test(text) ? encodeUtf8(text) : text,
-    contentType: `multipart/form-data; boundary=${boundary}`,
+    body: ascii ? text : encodeUtf8(text),
+    contentType: `multipart/form-data; boundary=${separator}`,
   };
 }
 
 /** POSTs the form whole (a fixed-length body, never chunked). */
 export function postMultipartForm(
   url: string,
-  fields: ReadonlyMap<string, string>,
+  fields: ReadonlyMap<string, FormValue>,
   options: { redirect?: RequestRedirect } = {},
 ): Promise<Response> {
   const form = encodeMultipartForm(fields);

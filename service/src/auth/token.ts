@@ -1,7 +1,7 @@
 import {
-  createHash,
   createHmac,
   createSecretKey,
+  hash,
   type KeyObject,
   randomUUID,
   timingSafeEqual,
@@ -41,7 +41,8 @@ export interface TokenResponse {
 
 /** Equal-length digests make a comparison take the same time whatever the inputs. */
 function sha256(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
+  // The one-shot digest: a Hash object per comparison costs more than hashing the text.
+  return hash('sha256', text, 'buffer');
 }
 
 /**

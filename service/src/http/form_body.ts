@@ -1,9 +1,9 @@
 import { Busboy } from '@fastify/busboy';
 
 import { echo, HttpError } from './http_error.js';
+import { type FormFields, RepeatedFields } from './repeated_fields.js';
 
-/** The fields of a form: a name's value, or all its values in arrival order when repeated. */
-export type FormFields = Readonly<Record<string, string | readonly string[]>>;
+export type { FormFields } from './repeated_fields.js';
 
 export interface FormBodyLimits {
   /** Most parts (fields and files together) the form may have. */
@@ -17,6 +17,21 @@ export interface FormBodyLimits {
 
 const FORM_TYPE = /^(multipart\/form-data|application\/x-www-form-urlencoded)\s*(;|$)/i;
 
+/** Which kind of form a content type names, if any. */
+export function formKind(contentType: string | undefined): 'multipart' | 'urlencoded' | null {
+  const kind = contentType === undefined ? undefined : FORM_TYPE.exec(contentType)?.[1];
+  if (kind === undefined) return null;
+  return kind.length === 'multipart/form-data'.length ? 'multipart' : 'urlencoded';
+}
+
+/** The refusal of a body that is no form. */
+export function notAForm(): HttpError {
+  return new HttpError(
+    415,
+    'The body must be multipart/form-data or application/x-www-form-urlencoded.',
+  );
+}
+
 /**
  * The fields of a whole multipart/form-data or url-encoded body already received. It runs
  * where slow work may run (a worker), so the main thread only counts and streams bytes.
@@ -26,22 +41,13 @@ export function parseFormBody(
   contentType: string | undefined,
   limits: FormBodyLimits,
 ): Promise<FormFields> {
-  if (contentType === undefined || !FORM_TYPE.test(contentType)) {
-    return Promise.reject(
-      new HttpError(
-        415,
-        'The body must be multipart/form-data or application/x-www-form-urlencoded.',
-      ),
-    );
+  if (contentType === undefined || formKind(contentType) === null) {
+    return Promise.reject(notAForm());
   }
   const charset = limits.asciiFields ? 'latin1' : 'utf8';
   return new Promise((resolve, reject) => {
-    const fields = new Map<string, string[]>();
-    const add = (name: string, value: string) => {
-      const values = fields.get(name);
-      if (values === undefined) fields.set(name, [value]);
-      else values.push(value);
-    };
+    const fields = new RepeatedFields();
+    const add = (name: string, value: string) => fields.add(name, value);
     let failed = false;
     const fail = (error: HttpError) => {
       if (failed) return;
@@ -72,17 +78,7 @@ export function parseFormBody(
     let files = 0;
     let finished = false;
     const settle = () => {
-      if (finished && files === 0 && !failed) {
-        // fromEntries defines every name as an own property, "__proto__" included.
-        resolve(
-          Object.fromEntries(
-            [...fields].map(([name, values]) => [
-              name,
-              values.length === 1 ? (values[0] ?? '') : values,
-            ]),
-          ),
-        );
-      }
+      if (finished && files === 0 && !failed) resolve(fields.toFields());
     };
     parser.on('field', (name, value) => add(name, value));
     parser.on('file', (name, stream) => {

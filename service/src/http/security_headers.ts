@@ -30,10 +30,13 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-opener-policy': 'same-origin',
 };
 
-/** Sends the same security headers with every answer, files and API alike. */
+/**
+ * Sends the same security headers with every answer, files and API alike. A callback hook:
+ * on the busiest routes an async one's promise costs more than setting the headers.
+ */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
-    return payload;
+    done(null, payload);
   });
 }

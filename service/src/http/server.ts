@@ -174,9 +174,9 @@ export async function buildServer(
   });
   // Answers finished during shutdown end their connection, so close() need not wait for
   // the client to let go of it.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   // A refusal sent while its body still arrives is read by the client before the close.
   const discardBounds = {

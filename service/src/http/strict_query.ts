@@ -1,4 +1,5 @@
 import { echo, HttpError } from './http_error.js';
+import { RepeatedFields } from './repeated_fields.js';
 
 /**
  * Decodes one form-urlencoded name or value strictly: "+" is a space and every "%" must
@@ -11,11 +12,33 @@ function decodeComponent(text: string, what: string): string {
   } catch {
     throw new HttpError(
       400,
-      `The query ${what} "${echo(text)}" is not valid percent-encoding: every "%" must be ` +
+      `The ${what} "${echo(text)}" is not valid percent-encoding: every "%" must be ` +
         'followed by two hexadecimal digits, and the bytes they make must be UTF-8 ' +
         '(é is %C3%A9).',
     );
   }
+}
+
+/**
+ * The names and values of form-urlencoded text (a query string, a form body); a name given
+ * more than once holds all its values in order. `where` names the text in the 400 HttpError
+ * thrown for malformed percent-encoding.
+ */
+export function urlEncodedFields(
+  text: string,
+  where: 'query' | 'form',
+): Record<string, string | string[]> {
+  const fields = new RepeatedFields();
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const rawName = equals < 0 ? pair : pair.slice(0, equals);
+    const name = decodeComponent(rawName, `${where} parameter name`);
+    const value =
+      equals < 0 ? '' : decodeComponent(pair.slice(equals + 1), `${where} value of ${echo(name)}`);
+    fields.add(name, value);
+  }
+  return fields.toFields();
 }
 
 /**
@@ -25,22 +48,5 @@ function decodeComponent(text: string, what: string): string {
  */
 export function strictQuery(url: string): Record<string, string | string[]> {
   const start = url.indexOf('?');
-  const fields = new Map<string, string[]>();
-  if (start >= 0) {
-    for (const pair of url.slice(start + 1).split('&')) {
-      if (pair === '') continue;
-      const equals = pair.indexOf('=');
-      const rawName = equals < 0 ? pair : pair.slice(0, equals);
-      const name = decodeComponent(rawName, 'parameter name');
-      const value =
-        equals < 0 ? '' : decodeComponent(pair.slice(equals + 1), `value of ${echo(name)}`);
-      const values = fields.get(name);
-      if (values === undefined) fields.set(name, [value]);
-      else values.push(value);
-    }
-  }
-  // fromEntries defines every name as an own property, "__proto__" included.
-  return Object.fromEntries(
-    [...fields].map(([name, values]) => [name, values.length === 1 ? (values[0] ?? '') : values]),
-  );
+  return start < 0 ? {} : urlEncodedFields(url.slice(start + 1), 'query');
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type FormFields, parseFormBody } from './form_body.js';
+import { parseFewFieldForm } from './few_field_form.js';
+import type { FormFields } from './repeated_fields.js';
 import { HttpError } from './http_error.js';
 
 function tooLarge(maxBytes: number): HttpError {
@@ -50,7 +51,7 @@ export function receiveTokenBodies(app: FastifyInstance, maxBytes: number): void
 }
 
 /** The fields of a token request's body as received by `receiveTokenBodies`. */
-export function tokenForm(request: FastifyRequest, maxParts: number): Promise<FormFields> {
+export function tokenForm(request: FastifyRequest, maxParts: number): FormFields {
   const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-  return parseFormBody(body, request.headers['content-type'], { maxParts });
+  return parseFewFieldForm(body, request.headers['content-type'], maxParts);
 }

@@ -95,6 +95,8 @@ export class PixelPool {
   private readonly _idle: WorkerProcess[] = [];
   private readonly _busy = new Map<WorkerProcess, Job>();
   private readonly _queue: Job[] = [];
+  /** The queued job whose bytes a busy worker was sent ahead, by worker. */
+  private readonly _ahead = new Map<WorkerProcess, Job>();
   private readonly _busyTime: BusyTime;
   private readonly _memoryTimer: NodeJS.Timeout;
   private readonly _killAll = () => this._killEverything();
@@ -196,6 +198,7 @@ export class PixelPool {
     this._closed = true;
     clearInterval(this._memoryTimer);
     process.off('exit', this._killAll);
+    this._ahead.clear();
     for (const job of this._queue.splice(0)) job.reject(shuttingDown());
     for (const job of this._busy.values()) {
       job.ended ??= shuttingDown();
@@ -238,6 +241,7 @@ export class PixelPool {
     );
     void worker.exited.then(() => {
       if (pid !== undefined) this._watch?.ended(pid);
+      this._ahead.delete(worker);
       const index = this._idle.indexOf(worker);
       if (index >= 0) this._idle.splice(index, 1);
       // One that failed to start is replaced later, above.
@@ -294,6 +298,7 @@ export class PixelPool {
     const queued = this._queue.indexOf(job);
     if (queued >= 0) {
       this._queue.splice(queued, 1);
+      this._forgetAhead(job);
       this._dropped.abandoned++;
       job.reject(new HttpError(499, 'The client went away.'));
     } else if (job.worker !== undefined && job.ended === undefined) {
@@ -305,11 +310,43 @@ export class PixelPool {
 
   private _dispatch(): void {
     while (this._queue.length > 0 && this._busy.size < this._settings.workers) {
-      const worker = this._idle.shift();
+      // A worker holding the bytes of a waiting job takes that job; else the first idle one
+      // takes the first job.
+      const holding = this._idle.findIndex((idle) => this._ahead.has(idle));
+      const [worker] = this._idle.splice(Math.max(0, holding), 1);
       if (worker === undefined) return;
-      const job = this._queue.shift();
+      const ahead = this._ahead.get(worker);
+      const index = ahead === undefined ? 0 : Math.max(0, this._queue.indexOf(ahead));
+      const [job] = this._queue.splice(index, 1);
       if (job === undefined) return;
+      this._ahead.delete(worker);
+      this._forgetAhead(job);
       this._start(job, worker);
+    }
+    this._sendAhead();
+  }
+
+  /**
+   * Hands the bytes of waiting jobs to busy workers that hold none yet, one job each, so
+   * that when a worker finishes, the next job's bytes are already there: only the job's
+   * short message is then on the way between two jobs.
+   */
+  private _sendAhead(): void {
+    if (this._queue.length === 0) return;
+    const waiting = new Set(this._ahead.values());
+    for (const worker of this._busy.keys()) {
+      if (this._ahead.has(worker)) continue;
+      const job = this._queue.find((queued) => !waiting.has(queued));
+      if (job === undefined) return;
+      if (worker.sendAhead(job.task)) this._ahead.set(worker, job);
+      waiting.add(job);
+    }
+  }
+
+  /** A job that left the queue: a worker holding its bytes holds stale ones now. */
+  private _forgetAhead(job: Job): void {
+    for (const [worker, ahead] of this._ahead) {
+      if (ahead === job) this._ahead.delete(worker);
     }
   }
 

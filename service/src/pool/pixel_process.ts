@@ -36,7 +36,11 @@ const bulk = new BulkReader(new Socket({ fd: BULK_FD, readable: true, writable: 
 process.on('message', (message: JobMessage) => {
   const job = JOBS[message.name];
   // Its bytes are read off the pipe whatever becomes of it, so the next job's come next.
-  const task = bulk.restore(message.task, message.bulk ?? []);
+  const skipped = message.skip === undefined ? undefined : bulk.take(message.skip);
+  const task =
+    skipped === undefined
+      ? bulk.restore(message.task, message.bulk ?? [])
+      : skipped.then(() => bulk.restore(message.task, message.bulk ?? []));
   if (job === undefined) {
     send({ kind: 'failed', id: message.id, message: `no job is called "${message.name}"` });
     return;

@@ -14,6 +14,8 @@ export interface JobMessage {
   readonly task: unknown;
   /** The task's byte fields, sent on the bytes pipe; none when not given. */
   readonly bulk?: BulkFields;
+  /** Bytes on the pipe before the task's own that belong to no job: read and dropped. */
+  readonly skip?: number;
 }
 
 /** What a worker process sends back. */
@@ -50,6 +52,10 @@ export class WorkerProcess {
     { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void } | undefined;
   private readonly _bulk: Writable;
   private _reportedRss: number | undefined;
+  /** The task whose bytes were sent ahead of its job, and how many they are. */
+  private _ahead: { readonly task: unknown; readonly bytes: number } | undefined;
+  /** Bytes sent ahead for tasks that then ran elsewhere: the next job skips them. */
+  private _staleBytes = 0;
   private _nextId = 1;
   private _alive = true;
   private _started = false;
@@ -118,6 +124,22 @@ export class WorkerProcess {
     return this.child.pid;
   }
 
+  /**
+   * Writes the bytes of a task that will probably run here next to the bytes pipe now,
+   * while this process still works on its current job, so they are there when the job is
+   * sent. Bytes sent ahead for a task that then runs elsewhere are skipped by the next job.
+   * False, and nothing sent, for a task without byte fields.
+   */
+  sendAhead(task: unknown): boolean {
+    if (!this._alive) return false;
+    const { chunks } = splitBulk(task);
+    if (chunks.length === 0) return false;
+    this._staleBytes += this._ahead?.bytes ?? 0;
+    this._ahead = { task, bytes: chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0) };
+    for (const chunk of chunks) this._bulk.write(chunk);
+    return true;
+  }
+
   /** Runs one job; rejects when the process fails it or ends before answering. */
   run(name: string, task: unknown): Promise<unknown> {
     if (this._pending !== undefined) throw new Error('a worker process runs one job at a time');
@@ -126,12 +148,21 @@ export class WorkerProcess {
     return new Promise((resolve, reject) => {
       this._pending = { id, resolve, reject };
       const { rest, fields, chunks } = splitBulk(task);
-      const message: JobMessage =
-        fields.length > 0 ? { id, name, task: rest, bulk: fields } : { id, name, task };
+      const sentAhead = this._ahead?.task === task;
+      const skip = this._staleBytes + (sentAhead ? 0 : (this._ahead?.bytes ?? 0));
+      this._ahead = undefined;
+      this._staleBytes = 0;
+      const message: JobMessage = {
+        id,
+        name,
+        task: fields.length > 0 ? rest : task,
+        ...(fields.length > 0 ? { bulk: fields } : {}),
+        ...(skip > 0 ? { skip } : {}),
+      };
       this.child.send(message, (error) => {
         if (error) this.kill();
       });
-      for (const chunk of chunks) this._bulk.write(chunk);
+      if (!sentAhead) for (const chunk of chunks) this._bulk.write(chunk);
     });
   }
 

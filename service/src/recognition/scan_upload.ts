@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 
 import { parseImageDataUrl } from './data_url.js';
-import { parseFormBody } from '../http/form_body.js';
-import { formCheck } from '../http/forms.js';
+import { formKind, parseFormBody } from '../http/form_body.js';
+import { type FieldFault, formCheck } from '../http/forms.js';
 import { HttpError } from '../http/http_error.js';
 import { type ImageFormat, sniffImageFormat } from './image_format.js';
 import { readImageHeader, recognitionMemoryBytes } from './image_header.js';
+import { multipartParts } from '../http/multipart_parts.js';
 
 /** Other fields are ignored; the image is the data URL in fileBase64. */
 export const ScanForm = Type.Object(
@@ -18,7 +19,7 @@ export const ScanForm = Type.Object(
   { description: 'Other fields are ignored.' },
 );
 
-const checkScanForm = formCheck(ScanForm, (fault) => {
+function refuseScanForm(fault: FieldFault): HttpError {
   switch (fault.kind) {
     case 'missing':
       return new HttpError(400, `The form has no ${fault.field} field holding the image.`);
@@ -27,7 +28,35 @@ const checkScanForm = formCheck(ScanForm, (fault) => {
     case 'invalid':
       return new HttpError(400, `The field ${fault.field} is not text.`);
   }
-});
+}
+
+const checkScanForm = formCheck(ScanForm, refuseScanForm);
+
+/** Most parts a recognition form may have. */
+const MAX_PARTS = 8;
+
+/**
+ * Where the data URL of fileBase64 lies. In a multipart form (the app's), that is a range of
+ * the body's own bytes, found without copying them; a url-encoded one is decoded first.
+ */
+async function dataUrlOf(
+  body: Buffer,
+  contentType: string | undefined,
+): Promise<{ source: Buffer; start: number; end: number }> {
+  if (contentType !== undefined && formKind(contentType) === 'multipart') {
+    const [part, ...others] = multipartParts(body, contentType, MAX_PARTS).filter(
+      ({ name }) => name === 'fileBase64',
+    );
+    if (part === undefined) throw refuseScanForm({ kind: 'missing', field: 'fileBase64' });
+    if (others.length > 0) throw refuseScanForm({ kind: 'repeated', field: 'fileBase64' });
+    return { source: body, start: part.start, end: part.end };
+  }
+  const { fileBase64 } = checkScanForm(
+    await parseFormBody(body, contentType, { maxParts: MAX_PARTS, asciiFields: true }),
+  );
+  const source = Buffer.from(fileBase64, 'latin1');
+  return { source, start: 0, end: source.length };
+}
 
 const MIB = 1024 * 1024;
 
@@ -46,10 +75,8 @@ export async function readScanUpload(
   body: Buffer,
   limits: ScanUploadLimits,
 ): Promise<{ bytes: Buffer; format: ImageFormat }> {
-  const { fileBase64 } = checkScanForm(
-    await parseFormBody(body, limits.contentType, { maxParts: 8, asciiFields: true }),
-  );
-  const bytes = parseImageDataUrl(fileBase64);
+  const { source, start, end } = await dataUrlOf(body, limits.contentType);
+  const bytes = parseImageDataUrl(source, start, end);
   const format = sniffImageFormat(bytes);
   const header = readImageHeader(bytes, format);
   const { width, height } = header;

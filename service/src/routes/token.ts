@@ -131,8 +131,8 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
     }
     const { attempt } = admission;
     attempts.set(request, attempt);
+    // Emitted once the answer is written or the connection is gone, whichever comes first.
     reply.raw.once('close', attempt.end);
-    reply.raw.once('finish', attempt.end);
     done();
   };
 
@@ -193,7 +193,7 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       }
       let form;
       try {
-        form = await tokenForm(request, 16);
+        form = tokenForm(request, 16);
       } catch (error) {
         // A body that is no form at all is a malformed token request like any other.
         if (error instanceof HttpError && error.statusCode === 415) {

@@ -236,6 +236,145 @@ describe('POST /connect/token', () => {
       await assertStillServing(service.base);
     });
   }
+
+  describe('its bodies, as the token route reads them', () => {
+    const part = (name: string, value: string, headers = '') =>
+      `--b\r\ncontent-disposition: form-data; name=${name}\r\n${headers}\r\n${value}\r\n`;
+    const credentials =
+      part('"grant_type"', 'client_credentials') +
+      part('"client_id"', CLIENT_ID) +
+      part('"client_secret"', CLIENT_SECRET);
+    const multipart =
+      (body: string, contentType = 'multipart/form-data; boundary=b') =>
+      () =>
+        fetch(url, { method: 'POST', body, headers: { 'content-type': contentType } });
+    const urlEncoded = (body: string) => multipart(body, 'application/x-www-form-urlencoded');
+
+    const CASES: {
+      name: string;
+      send: () => Promise<Response>;
+      status: number;
+      description?: RegExp;
+    }[] = [
+      {
+        name: 'a preamble, a quoted boundary, blanks after it and an epilogue',
+        send: multipart(
+          `preamble\r\n${credentials.replaceAll('--b\r\n', '--b \t\r\n')}--b--\r\nepilogue`,
+          'multipart/form-data; boundary="b"; charset=utf-8',
+        ),
+        status: 200,
+      },
+      {
+        name: 'the secret labelled as a file, unquoted names and extra part headers',
+        send: multipart(
+          part('grant_type', 'client_credentials', 'content-type: text/plain\r\n') +
+            part('client_id', CLIENT_ID) +
+            part('"client_secret"; filename="s.txt"', CLIENT_SECRET) +
+            '--b--\r\n',
+        ),
+        status: 200,
+      },
+      {
+        name: 'percent-encoded and "+" in a url-encoded form, empty pairs skipped',
+        send: urlEncoded(
+          `grant_type=client%5Fcredentials&&client_id=${CLIENT_ID}&client_secret=${CLIENT_SECRET}&scope=a+b%20c`,
+        ),
+        status: 200,
+      },
+      {
+        name: 'a value that holds the boundary without a line break before it',
+        send: multipart(`${credentials}${part('"scope"', 'x--b y')}--b--\r\n`),
+        status: 200,
+      },
+      {
+        name: 'a client id given twice',
+        send: multipart(`${credentials}${part('"client_id"', CLIENT_ID)}--b--\r\n`),
+        status: 400,
+        description: /client_id is given more than once/,
+      },
+      {
+        name: 'a form without its closing boundary',
+        send: multipart(credentials),
+        status: 400,
+        description: /ends before its closing boundary/,
+      },
+      {
+        name: 'a value cut short',
+        send: multipart(`${credentials}--b\r\ncontent-disposition: form-data; name="x"\r\n\r\nabc`),
+        status: 400,
+        description: /ends before its closing boundary/,
+      },
+      {
+        name: 'headers that never end',
+        send: multipart(`--b\r\ncontent-disposition: form-data; name="x"\r\n`),
+        status: 400,
+        description: /within the headers of a part/,
+      },
+      {
+        name: 'no boundary in the content type',
+        send: multipart(`${credentials}--b--\r\n`, 'multipart/form-data'),
+        status: 400,
+        description: /names no boundary/,
+      },
+      {
+        name: 'a body that does not begin with the boundary',
+        send: multipart(`x${credentials}--b--\r\n`),
+        status: 400,
+        description: /does not begin with its boundary/,
+      },
+      {
+        name: 'a part without content-disposition',
+        send: multipart(`--b\r\ncontent-type: text/plain\r\n\r\nx\r\n--b--\r\n`),
+        status: 400,
+        description: /no "content-disposition: form-data" header/,
+      },
+      {
+        name: 'a part whose disposition has no name',
+        send: multipart(
+          `--b\r\ncontent-disposition: form-data; filename="a"\r\n\r\nx\r\n--b--\r\n`,
+        ),
+        status: 400,
+        description: /gives it no name/,
+      },
+      {
+        name: 'a field name longer than 200 bytes',
+        send: multipart(`${credentials}${part(`"${'n'.repeat(201)}"`, 'x')}--b--\r\n`),
+        status: 400,
+        description: /longer than 200 bytes/,
+      },
+      {
+        name: 'seventeen parts',
+        send: multipart(`${credentials}${part('"x"', '1').repeat(14)}--b--\r\n`),
+        status: 413,
+        description: /more than 16 parts/,
+      },
+      {
+        name: 'seventeen url-encoded fields',
+        send: urlEncoded(`grant_type=client_credentials${'&x=1'.repeat(16)}`),
+        status: 413,
+        description: /more than 16 parts/,
+      },
+      {
+        name: 'a malformed percent escape',
+        send: urlEncoded(`grant_type=client_credentials&client_id=caf%E9`),
+        status: 400,
+        description: /"caf%E9" is not valid percent-encoding/,
+      },
+    ];
+    for (const { name, send, status, description } of CASES) {
+      it(`answers ${status} to ${name}`, async () => {
+        const response = await send();
+        const text = await response.text();
+        assert.equal(response.status, status, text);
+        const body = JSON.parse(text) as Record<string, unknown>;
+        if (status === 200) assert.equal(typeof body.access_token, 'string');
+        else {
+          assert.equal(body.error, 'invalid_request');
+          assert.match(String(body.error_description), description ?? /./);
+        }
+      });
+    }
+  });
 });
 
 describe('bearer tokens on GET /v3.0/barcode/generate', () => {

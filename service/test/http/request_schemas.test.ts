@@ -243,4 +243,29 @@ describe('the recognition form, in both encodings', () => {
       });
     }
   }
+
+  // The worker finds the parts in the body's bytes; what no client sends is refused whole.
+  for (const [name, body, status, message] of [
+    [
+      'a part whose headers run past 16 KiB',
+      `--b\r\ncontent-disposition: form-data; name="fileBase64"\r\nx-note: ${'n'.repeat(16_400)}\r\n\r\n`,
+      400,
+      /a part's headers are longer than 16384 bytes/,
+    ],
+    [
+      'nine parts',
+      `${'--b\r\ncontent-disposition: form-data; name="x"\r\n\r\n1\r\n'.repeat(9)}--b--\r\n`,
+      413,
+      /more than 8 parts/,
+    ],
+  ] as const) {
+    it(`refuses a multipart form with ${name}`, async () => {
+      const response = await fetch(url, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      });
+      assert.match(await assertRefused(response, status), message);
+    });
+  }
 });

@@ -8,6 +8,7 @@ import {
   assertStillServing,
   metric,
   postMultipart,
+  qrPng,
   type RunningService,
   scanImage,
   startService,
@@ -133,5 +134,59 @@ describe('job deadlines', () => {
     assert.match(await assertRefused(response, 503), /longer than 1 s/);
     assert.ok(response.headers.get('retry-after'));
     await assertStillServing(service.base);
+  });
+});
+
+describe('jobs waiting behind a busy worker', () => {
+  let service: RunningService;
+  before(async () => {
+    // A budget large enough that the worker of the big picture is not replaced after it.
+    service = await startService({ workers: 1, queueLimit: 4, workerMemoryBytes: 4 * 1024 ** 3 });
+  });
+  after(() => service.close());
+
+  // The bytes of waiting jobs reach a busy worker before their jobs do. A job whose bytes
+  // it holds may still be abandoned, or run elsewhere (on the spare, say): the worker's next
+  // job must read its own.
+  it('each get the answer of their own picture, also after the one sent ahead was abandoned', async () => {
+    const dropped = 'tessaro_pool_jobs_dropped_total{reason="abandoned"}';
+    const droppedBefore = (await metric(service.base, dropped)) ?? 0;
+    const scanOf = (text: string, signal?: AbortSignal) =>
+      qrPng(text).then((png) =>
+        postMultipart(
+          `${service.base}/scan/scanbarcode`,
+          [['fileBase64', `data:image/png;base64,${png.toString('base64')}`]],
+          {},
+          signal,
+        ),
+      );
+    const heavy = scanImage(service.base, await whitePng(6320));
+    await waitForMetric(service.base, RECOGNITION_JOBS, 1);
+    const abort = new AbortController();
+    // Queued one after another, so the abandoned one is first: the one sent ahead.
+    const first = scanOf('first, abandoned', abort.signal).catch(() => undefined);
+    await waitForMetric(service.base, RECOGNITION_JOBS, 2);
+    const second = scanOf('second');
+    await waitForMetric(service.base, RECOGNITION_JOBS, 3);
+    const third = scanOf('third');
+    await waitForMetric(service.base, RECOGNITION_JOBS, 4);
+    abort.abort();
+    await first;
+    await waitForMetric(service.base, dropped, droppedBefore + 1);
+    assert.equal((await heavy).status, 200);
+    for (const [scan, text] of [
+      [second, 'second'],
+      [third, 'third'],
+    ] as const) {
+      assert.deepEqual(await (await scan).json(), {
+        foundBarcodesCount: 1,
+        foundBarcodes: `QR: ${text}`,
+      });
+    }
+    // The worker that held the abandoned job's bytes runs a job again: it reads its own.
+    assert.deepEqual(await (await scanOf('after')).json(), {
+      foundBarcodesCount: 1,
+      foundBarcodes: 'QR: after',
+    });
   });
 });

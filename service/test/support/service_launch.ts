@@ -4,14 +4,16 @@
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 
-/** What the service prints once it listens, naming its address. */
-const LISTENING = /Tessaro is running at (http:\/\/\S+)\n/;
+/** What the service (and a bench's stand-in for it) prints once it listens, naming its address. */
+const LISTENING = /is running at (http:\/\/\S+)\n/;
 
 export interface ServiceLaunch {
   /** The service's folder: its src/main.ts is run through tsx, or its dist/main.js. */
   readonly dir: string;
   /** Runs the compiled dist/main.js, as `npm start` and the container do. */
   readonly compiled?: boolean;
+  /** What node runs instead, relative to the folder (a bench's stand-in for the service). */
+  readonly script?: readonly string[];
   /** The whole environment of the process: nothing is inherited that is not named here. */
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Flags for node before the script, such as --cpu-prof. */
@@ -32,7 +34,8 @@ export interface ServiceProcess {
 }
 
 export function launchService(launch: ServiceLaunch): ServiceProcess {
-  const script = launch.compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const script =
+    launch.script ?? (launch.compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts']);
   const args = [...(launch.nodeFlags ?? []), ...script];
   const [command, commandArgs] = launch.wrap?.(process.execPath, args) ?? [process.execPath, args];
   const child = spawn(command, commandArgs, {

@@ -1,5 +1,5 @@
 import { bodyLimits, readBoundedBody } from '@/http/bounded_body';
-import { postMultipartForm } from '@/http/multipart_form';
+import { type FormValue, postMultipartForm } from '@/http/multipart_form';
 import { decodeByContentType } from '@/http/text_decoding';
 
 import { WebappException } from './webapp_exception';
@@ -9,7 +9,7 @@ export class WebappApiClient {
   constructor(readonly baseUrl: string) {}
 
   /** Sends the fields as one multipart form; any status but 200 is an error with the body. */
-  async postForm(fields: Map<string, string>): Promise<Response> {
+  async postForm(fields: ReadonlyMap<string, FormValue>): Promise<Response> {
     const response = await postMultipartForm(`${this.baseUrl}/scan/scanbarcode?culture=en`, fields);
     if (response.status !== 200) {
       const body = await readBoundedBody(

@@ -4,6 +4,7 @@ import type { BarcodeReaderSdk } from '@/sdk/abstract_barcode_sdk';
 import { ReaderResults } from '@/sdk/reader_results';
 import { bodyLimits, readBoundedBody } from '@/http/bounded_body';
 import { FormatException } from '@/http/format_exception';
+import { AsciiFormValue } from '@/http/multipart_form';
 import { decodeUtf8Strict } from '@/http/text_decoding';
 
 import type { WebappApiClient } from './api_client';
@@ -28,7 +29,8 @@ export class BarcodeWebappWrapper implements BarcodeReaderSdk {
 
   /** As `readBarcodeOnImage`, for a PNG that the platform already encoded as Base64. */
   async readBarcodeOnPngBase64(base64: string): Promise<ReaderResults | null> {
-    const fields = new Map([['fileBase64', `data:image/png;base64,${base64}`]]);
+    // Base64 is ASCII by construction: the form need not look for other characters in it.
+    const fields = new Map([['fileBase64', new AsciiFormValue(`data:image/png;base64,${base64}`)]]);
     const response = await this.apiClient.postForm(fields);
     const body = await readBoundedBody(response, bodyLimits.text, "recognition service's answer");
     const answer = parseJson(decodeUtf8Strict(body));
