@@ -41,7 +41,6 @@ function code128Capacity(maxSide: number): string {
   );
 }
 
-
 /** Letters outside ASCII take more room than one byte each; saying so explains most refusals. */
 const BYTES_NOTE =
   'é, ß and the other letters of ISO 8859-1 take one byte each, other non-ASCII characters two to four';
