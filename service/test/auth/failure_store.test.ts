@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CLIENT_SECRET, metric, tokenRequest } from '../support/helpers.js';
+import { CLIENT_SECRET, freePort, metric, tokenRequest } from '../support/helpers.js';
 import { addressOf, type ServiceProcess, spawnService } from '../support/service_process.js';
 
 // Three replicas sharing their failed-login count through Debian's redis-server, all on
@@ -37,16 +36,6 @@ const SKIP =
     : false;
 
 const FAILURE_LIMIT = 4;
-
-/** A port nothing listens on right now. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  assert.ok(address !== null && typeof address === 'object');
-  await new Promise((resolve) => server.close(resolve));
-  return address.port;
-}
 
 interface Store {
   readonly url: string;

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { cachedGathering } from '../../src/http/metrics_page.js';
+import { freePort } from '../support/helpers.js';
 import { addressOf, spawnService } from '../support/service_process.js';
-
-/** A port free a moment ago: the metrics port must be named, as an operator names it. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  assert.ok(address !== null && typeof address === 'object');
-  await new Promise((resolve) => server.close(resolve));
-  return address.port;
-}
 
 const HEALTH_ANSWERS = /^tessaro_http_requests_total\{[^}]*route="\/healthz"[^}]*\} (\d+)$/m;
 

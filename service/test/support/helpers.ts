@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { request } from 'node:http';
+import { createServer } from 'node:net';
 
 import bwipjs from 'bwip-js';
 import sharp from 'sharp';
@@ -303,4 +304,17 @@ export function tracked<T>(promise: Promise<T>): { promise: Promise<T>; settled:
   let settled = false;
   const watched = promise.finally(() => (settled = true));
   return { promise: watched, settled: () => settled };
+}
+
+/**
+ * A loopback port nothing listened on a moment ago, for a server that must be told its
+ * port, as an operator names one (a metrics port, a store).
+ */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  assert.ok(address !== null && typeof address === 'object');
+  await new Promise((resolve) => server.close(resolve));
+  return address.port;
 }
