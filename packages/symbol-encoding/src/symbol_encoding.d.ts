@@ -62,6 +62,12 @@ export type SymbolEncoding =
   /** The encoder refused the text for another reason (a character it cannot take). */
   | { readonly kind: 'unencodable'; readonly error: unknown };
 
+/**
+ * Whether no symbol of the type could hold the text, by the least room each of its characters
+ * can take: a quick refusal before the encoder, never a refusal of a text that fits.
+ */
+export declare function exceedsLargestSymbol(type: GenerateType, text: string): boolean;
+
 /** The symbol's modules, at the first error-correction setting that leaves room for the text. */
 export declare function encodeSymbol(type: GenerateType, text: string): SymbolEncoding;
 

@@ -83,7 +83,68 @@ export function isOverflow(error) {
   return OVERFLOW.test(message);
 }
 
+/**
+ * The least room each kind of character can take in a type's largest symbol, and that room:
+ * the densest mode the symbology has for a digit, for any other ASCII character and for a
+ * byte above 127 (which every 2D symbology carries as a byte), against the data the largest
+ * symbol holds with no error correction at all. Mode switches and headers only add, so a
+ * text past it is refused without the encoder, whose search for a mode mix takes seconds on
+ * long texts. Texts within it are left to the encoder.
+ */
+const ROOM = Object.freeze({
+  // Version 40: 2956 data codewords at level L. Numeric mode: 10 bits for 3 digits;
+  // alphanumeric: 11 bits for 2 of its 45 characters; bytes: 8 bits.
+  QR: { unit: 'bit', digit: 10 / 3, alphanumeric: 5.5, ascii: 8, high: 8, room: 2956 * 8 },
+  // 144 × 144: 1558 data codewords. ASCII mode packs two digits a codeword; C40 and Text
+  // three characters in two; a byte above 127 needs a codeword of its own at least.
+  DataMatrix: {
+    unit: 'bit',
+    digit: 4,
+    alphanumeric: 16 / 3,
+    ascii: 16 / 3,
+    high: 8,
+    room: 1558 * 8,
+  },
+  // 32 layers: (88 + 16 × 32) × 32 bits, 1600 codewords of 12. Digit mode: 4 bits;
+  // punctuation pairs such as ". " one 5-bit code; binary shift: 8 bits a byte.
+  Aztec: { unit: 'bit', digit: 4, alphanumeric: 2.5, ascii: 2.5, high: 8, room: 1600 * 12 },
+  // At most 928 data codewords. Numeric compaction: 15 codewords for 44 digits; text
+  // compaction two characters a codeword; byte compaction 5 codewords for 6 bytes.
+  Pdf417: {
+    unit: 'codeword',
+    digit: 15 / 44,
+    alphanumeric: 0.5,
+    ascii: 0.5,
+    high: 5 / 6,
+    room: 928,
+  },
+});
+
+const QR_ALPHANUMERIC = /[0-9A-Z $%*+\-./:]/;
+
+/** Whether no symbol of the type could hold the text, whatever the encoder made of it. */
+export function exceedsLargestSymbol(type, text) {
+  const room = ROOM[type];
+  if (room === undefined) return false;
+  let least = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0);
+    if (code >= 0x30 && code <= 0x39) least += room.digit;
+    else if (code < 0x80) least += QR_ALPHANUMERIC.test(character) ? room.alphanumeric : room.ascii;
+    // The bytes it is sent as: one in Latin-1, else its UTF-8 length.
+    else least += room.high * (code <= 0xff ? 1 : code <= 0x7ff ? 2 : code <= 0xffff ? 3 : 4);
+    if (least > room.room) return true;
+  }
+  return false;
+}
+
 export function encodeSymbol(type, text) {
+  if (exceedsLargestSymbol(type, text)) {
+    return {
+      kind: 'tooLong',
+      error: new Error(`bwipp.${type}TooLong#0: The input data is too long`),
+    };
+  }
   const { bcid, errorCorrection } = SYMBOL_ENCODERS[type];
   const input = bwipText(type, text);
   let failure;
@@ -102,6 +163,7 @@ export function encodeSymbol(type, text) {
 }
 
 export function holdsText(type, text) {
+  if (exceedsLargestSymbol(type, text)) return false;
   const { bcid, errorCorrection } = SYMBOL_ENCODERS[type];
   // The last setting leaves the most room: a text it fits is drawn at one setting or
   // another, so one try tells, where the encoder's search is slow for long texts.
