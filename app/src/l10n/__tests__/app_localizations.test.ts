@@ -78,12 +78,13 @@ const textKeyFlags: Record<TextKey, true> = {
 };
 const textKeys = Object.keys(textKeyFlags) as TextKey[];
 
-/** Every text a table can show, with the two builders fed sample arguments. */
+/** Every text a table can show, with the builders fed sample arguments. */
 function allTexts(table: Table): [string, string][] {
   return [
     ...textKeys.map((key): [string, string] => [key, table[key]]),
     ['textShouldBeLess(50)', table.textShouldBeLess(50)],
     ["recognizeCaptionWithType('QR')", table.recognizeCaptionWithType('QR')],
+    ["textTooLongForType('Aztec')", table.textTooLongForType('Aztec')],
   ];
 }
 
@@ -222,10 +223,10 @@ describe('texts shared by all languages', () => {
 describe.each(langs)('table %s', (lang) => {
   const table = tables[lang];
 
-  it('has exactly the 54 plain texts, as non-empty strings, and the two builders', () => {
+  it('has exactly the 54 plain texts, as non-empty strings, and the three builders', () => {
     expect(textKeys).toHaveLength(54);
     expect(Object.keys(table).sort()).toEqual(
-      [...textKeys, 'recognizeCaptionWithType', 'textShouldBeLess'].sort(),
+      [...textKeys, 'recognizeCaptionWithType', 'textShouldBeLess', 'textTooLongForType'].sort(),
     );
     for (const key of textKeys) {
       expect(typeof table[key]).toBe('string');
@@ -233,9 +234,10 @@ describe.each(langs)('table %s', (lang) => {
     }
   });
 
-  it('has both text builders', () => {
-    expect(typeof table.textShouldBeLess).toBe('function');
-    expect(typeof table.recognizeCaptionWithType).toBe('function');
+  it('has every text builder, each naming what it is given', () => {
+    expect(table.textShouldBeLess(17)).toContain('17');
+    expect(table.recognizeCaptionWithType('QR')).toContain('QR');
+    expect(table.textTooLongForType('Aztec')).toContain('Aztec');
   });
 
   it('holds no leftover placeholders', () => {
