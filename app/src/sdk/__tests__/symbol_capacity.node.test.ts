@@ -24,14 +24,19 @@ async function longestHeld(type: string, unit: string, ceiling: number): Promise
   return held;
 }
 
-const generate = (type: string, text: string) =>
-  new BarcodeCloudSdk(new ApiClient(service.cloudApi)).generateBarcodeImage(
+async function generate(type: string, text: string): Promise<Uint8Array> {
+  // The check just held this thread for seconds (the encoder is synchronous), past the
+  // service's keep-alive: let the client see the connections closed meanwhile before it
+  // picks one, as a phone's network stack does.
+  await new Promise((resolve) => setImmediate(resolve));
+  return new BarcodeCloudSdk(new ApiClient(service.cloudApi)).generateBarcodeImage(
     type,
     text,
     300,
     300,
     false,
   );
+}
 
 describe("the form's capacity check against the service's rendering", () => {
   // Texts the forms' length limits accept (their limit in characters is the ceiling) in
