@@ -9,6 +9,7 @@ import {
   isOverflow,
   SYMBOL_ENCODERS,
 } from '@tessaro/symbol-encoding';
+import { certainlyHeld } from '@tessaro/symbol-encoding/certain_fit';
 import bwipjs from 'bwip-js';
 
 /** The first repetition count of `unit` the quick refusal refuses (it only grows with length). */
@@ -80,5 +81,30 @@ describe('the quick refusal of texts no symbol holds', () => {
     assert.equal(exceedsLargestSymbol('Code128', 'x'.repeat(10_000)), false);
     assert.equal(exceedsLargestSymbol('QR', 'Ж'.repeat(1000)), false);
     assert.equal(encodeSymbol('QR', 'Ж'.repeat(1000)).kind, 'symbol');
+  });
+});
+
+describe('the texts every symbol holds, known without the encoder', () => {
+  // The worst a unit of text can take: four bytes for two units (outside the BMP), three for
+  // one (most other scripts), two, one, and the ASCII that costs a 2D symbol most.
+  const units = ['😀', 'ग', 'Ж', 'é', 'k', '~', 'a1Ж'];
+  const types: GenerateType[] = ['QR', 'DataMatrix', 'Aztec', 'Pdf417', 'Code128'];
+  for (const type of types) {
+    it(`${type}: the longest text of each kind it answers at once is drawn`, () => {
+      for (const unit of units) {
+        let count = 0;
+        while (certainlyHeld(type, unit.repeat(count + 1))) count++;
+        assert.ok(count > 0 || unit.length > 1, `${type} holds no "${unit}" at all`);
+        const text = unit.repeat(count);
+        const encoding = encodeSymbol(type, text);
+        // Code 128 takes no letters outside Latin-1: refused for that, not for room.
+        assert.notEqual(encoding.kind, 'tooLong', `${count} × "${unit}"`);
+      }
+    });
+  }
+
+  it('answers the barcodes of 12 digits at once', () => {
+    assert.equal(certainlyHeld('EAN13', '123456789012'), true);
+    assert.equal(certainlyHeld('QR', 'x'.repeat(5000)), false);
   });
 });

@@ -1,8 +1,8 @@
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 
 import { useMountedRef } from '@/hooks/use_mounted_ref';
 import { useNavigator } from '@/navigation/navigator';
-import { symbolHoldsText } from '@/sdk/cloud/symbol_capacity';
+import { preloadSymbolEncoding, symbolHoldsText } from '@/sdk/cloud/symbol_capacity';
 
 import type { BarcodeTypeRow } from '../../barcode_type_row';
 import { ResultArguments } from '../../result/arguments';
@@ -34,29 +34,32 @@ export function useTypeStateMixin(row: BarcodeTypeRow): ReactElement {
     });
 
   const mounted = useMountedRef();
+  // A long text is checked by the encoder: have it loaded by the time Generate is pressed.
+  useEffect(preloadSymbolEncoding, []);
   // One capacity check at a time: a second press while it runs would open two results.
   const checking = useRef(false);
 
-  const generatePressed = async () => {
+  const decided = (args: ResultArguments, holds: boolean) => {
+    if (holds) stack.replaceNamed('/generate/result', args);
+    else formKey.current?.refuseAsTooLong();
+  };
+
+  const generatePressed = () => {
     if (checking.current) return;
     if (formKey.current?.validate() !== true) return;
     const args = buildGenerateArgs();
+    const holds = symbolHoldsText(args.barcodeType, args.codeText);
+    // Most texts are judged at once, and the result opens in the same event as the press.
+    if (typeof holds === 'boolean') return decided(args, holds);
     checking.current = true;
-    let holds: boolean;
-    try {
-      holds = await symbolHoldsText(args.barcodeType, args.codeText);
-    } finally {
-      checking.current = false;
-    }
-    if (!mounted.current) return;
-    if (!holds) {
-      formKey.current?.refuseAsTooLong();
-      return;
-    }
-    stack.replaceNamed('/generate/result', args);
+    void holds
+      .then((held) => {
+        if (mounted.current) decided(args, held);
+      })
+      .finally(() => (checking.current = false));
   };
 
-  const generate = () => void generatePressed();
+  const generate = generatePressed;
 
   const buildForm = () => (
     <CodeTextForm
