@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { serviceWorkerInControl } from './support/service_worker';
+
 const visible = (page: Page) => ({
   heading: page.getByRole('heading').locator('visible=true'),
   button: (name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true'),
@@ -23,14 +25,7 @@ async function firstVisit(page: Page, welcome = 'Welcome!') {
   await page.goto('/');
   await expect(visible(page).heading).toHaveText(welcome);
   // Installed and in control of the page: from here the shell comes from its cache.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await serviceWorkerInControl(page);
 }
 
 test('after a first visit the app opens offline, and generating then fails', async ({

@@ -82,6 +82,25 @@ export interface RootPages {
   readonly pages: ReadonlyMap<string, string>;
 }
 
+/** A JSON file of the web build, and how to say what is wrong with it. */
+interface BuildNote {
+  readonly content: unknown;
+  readonly problem: (what: string) => Error;
+}
+
+/** The JSON file `name` of the build in `root`, or null when the build has none. */
+function readBuildNote(root: string, name: string): BuildNote | null {
+  const file = join(root, name);
+  if (!existsSync(file)) return null;
+  const problem = (what: string) =>
+    new Error(`${file}: ${what}. Build the web app again (node app/scripts/build_web.mjs).`);
+  try {
+    return { content: JSON.parse(readFileSync(file, 'utf8')), problem };
+  } catch (error) {
+    throw problem(`not JSON (${String(error)})`);
+  }
+}
+
 /** What the web build writes beside its pages; see app/scripts/write_first_paint_pages.mjs. */
 const ROOT_PAGES_FILE = 'root_pages.json';
 const PAGE_NAME = /^[\w-]+(\.[\w-]+)*\.html$/;
@@ -92,16 +111,9 @@ const PAGE_NAME = /^[\w-]+(\.[\w-]+)*\.html$/;
  * refused at start rather than answered with a 404 later.
  */
 export function readRootPages(root: string): RootPages | null {
-  const file = join(root, ROOT_PAGES_FILE);
-  if (!existsSync(file)) return null;
-  const problem = (what: string) =>
-    new Error(`${file}: ${what}. Build the web app again (node app/scripts/build_web.mjs).`);
-  let listed: unknown;
-  try {
-    listed = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw problem(`not JSON (${String(error)})`);
-  }
+  const note = readBuildNote(root, ROOT_PAGES_FILE);
+  if (note === null) return null;
+  const { content: listed, problem } = note;
   const { fallback, pages } = (listed ?? {}) as { fallback?: unknown; pages?: unknown };
   if (typeof pages !== 'object' || pages === null) throw problem('no "pages"');
   const byLanguage = new Map<string, string>();
@@ -115,6 +127,33 @@ export function readRootPages(root: string): RootPages | null {
     throw problem('its "fallback" names no page');
   }
   return { fallback, pages: byLanguage };
+}
+
+/** Where the web build's manifest sends pictures shared with the installed app. */
+const MANIFEST_FILE = 'manifest.webmanifest';
+/** Where a share lands when no service worker took it: the screen that reads pictures. */
+const SHARE_LANDING = '/scan';
+
+/**
+ * The address of the share target that the manifest of the build in `root` declares, or null
+ * for a build (or folder) without one. A manifest that is no JSON or names an address outside
+ * the app is refused at start.
+ */
+export function readShareAction(root: string): string | null {
+  const note = readBuildNote(root, MANIFEST_FILE);
+  if (note === null) return null;
+  const { content: manifest, problem } = note;
+  const target = (manifest as { share_target?: { action?: unknown } } | null)?.share_target;
+  if (target === undefined) return null;
+  const action = target.action;
+  if (
+    typeof action !== 'string' ||
+    !/^\/[\w-]+(\/[\w-]+)*$/.test(action) ||
+    SERVICE_PATHS.some((prefix) => action.startsWith(prefix))
+  ) {
+    throw problem('its share_target has no action path of the app');
+  }
+  return action;
 }
 
 /**
@@ -151,6 +190,23 @@ export async function registerStaticFiles(app: FastifyInstance, root: string): P
       reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
     },
   });
+  const shareAction = readShareAction(root);
+  if (shareAction !== null) {
+    // The installed app's service worker takes the shares; one reaches the service only when
+    // there is none (not yet installed, storage cleared, another browser). The picture cannot
+    // be kept for the page here, so the user lands where they can pick it themselves.
+    app.route({
+      method: ['GET', 'POST'],
+      url: shareAction,
+      handler: (_request, reply) => {
+        reply
+          .code(303)
+          .header('location', SHARE_LANDING)
+          .header('cache-control', 'no-store')
+          .send();
+      },
+    });
+  }
   app.addConstraintStrategy(APP_ADDRESS_CONSTRAINT);
   app.route({
     method: ['GET', 'HEAD'],

@@ -5,11 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { readRootPages } from '../../src/http/static_files.js';
+import { readRootPages, readShareAction } from '../../src/http/static_files.js';
 import { type RunningService, startService } from '../support/helpers.js';
 
 // A web build as app/scripts/build_web.mjs leaves it: a page, a hashed bundle with its
-// Brotli and gzip copies, the offline worker.
+// Brotli and gzip copies, the offline worker, the manifest with its share target.
 const bundlePath = '/_expo/static/js/web/index-39016d1e201e18001d78755d21fe20d1.js';
 const bundle = `console.log(${JSON.stringify('tessaro '.repeat(400))});`;
 const page = '<!doctype html><title>Tessaro</title><script src="/bundle.js"></script>';
@@ -26,6 +26,7 @@ describe('the web build as a product', () => {
     await writeFile(`${bundleFile}.gz`, gzipSync(bundle));
     await writeFile(path.join(dir, 'index.html'), page);
     await writeFile(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(path.join(dir, 'manifest.webmanifest'), shareManifest('/share-target'));
     service = await startService({ staticDir: dir });
   });
   after(() => service.close());
@@ -77,6 +78,36 @@ describe('the web build as a product', () => {
       assert.match(response.headers.get('content-type') ?? '', /json/);
     });
   }
+
+  // What a share sheet sends when no service worker takes it: the form and its picture.
+  for (const [what, size] of [
+    ['a small picture', 100],
+    ['a picture of several megabytes', 6_000_000],
+  ] as const) {
+    it(`sends a share of ${what} without a service worker to the scan screen`, async () => {
+      const form = new FormData();
+      form.append('picture', new Blob([new Uint8Array(size)], { type: 'image/webp' }), 'a.webp');
+      const response = await fetch(`${service.base}/share-target`, {
+        method: 'POST',
+        body: form,
+        redirect: 'manual',
+      });
+      assert.equal(response.status, 303);
+      assert.equal(response.headers.get('location'), '/scan');
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      // The connection goes on serving: the unread picture did not jam it.
+      assert.equal((await get('/', { accept: 'text/html' })).status, 200);
+    });
+  }
+
+  it('opens the scan screen for the share address typed into the browser', async () => {
+    const response = await fetch(`${service.base}/share-target`, {
+      headers: { accept: 'text/html' },
+      redirect: 'manual',
+    });
+    assert.equal(response.status, 303);
+    assert.equal(response.headers.get('location'), '/scan');
+  });
 
   it('lets the page read its own blob and data URLs (picked photos)', async () => {
     const policy = (await get('/')).headers.get('content-security-policy') ?? '';
@@ -154,6 +185,48 @@ describe('the page of "/" in the browser\'s language', () => {
 
   const get = (url: string, headers: Record<string, string> = {}) =>
     fetch(`${service.base}${url}`, { headers });
+});
+
+function shareManifest(action: unknown): string {
+  return JSON.stringify({
+    name: 'Tessaro',
+    share_target: {
+      action,
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+    },
+  });
+}
+
+describe("a build's share target", () => {
+  const buildWith = async (manifest: string | null) => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tessaro-share-'));
+    if (manifest !== null) await writeFile(path.join(dir, 'manifest.webmanifest'), manifest);
+    return dir;
+  };
+
+  for (const [what, manifest, action] of [
+    ['no manifest', null, null],
+    ['a manifest without one', JSON.stringify({ name: 'Tessaro' }), null],
+    ['one of its own', shareManifest('/share-target'), '/share-target'],
+  ] as const) {
+    it(`is read from a build with ${what}`, async () => {
+      assert.equal(readShareAction(await buildWith(manifest)), action);
+    });
+  }
+
+  for (const [what, manifest, message] of [
+    ['a manifest that is not JSON', '{', /not JSON/],
+    ['an action of a service', shareManifest('/scan/scanbarcode'), /no action path/],
+    ['an action on another site', shareManifest('https://example.org/share'), /no action path/],
+    ['no action', shareManifest(undefined), /no action path/],
+  ] as const) {
+    it(`refuses to start with ${what}`, async () => {
+      const dir = await buildWith(manifest);
+      assert.throws(() => readShareAction(dir), message);
+    });
+  }
 });
 
 describe('a build whose list of pages is broken', () => {

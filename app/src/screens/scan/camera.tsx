@@ -10,6 +10,7 @@ import { useNavigator, useRouteSettings } from '@/navigation/navigator';
 import { type AppLifecycleState, subscribeAppLifecycle } from '@/platform/app_lifecycle';
 import { log } from '@/platform/log';
 import { usePictureDrop } from '@/platform/picture_drop';
+import { useSharedPicture } from '@/platform/shared_picture';
 import { palette } from '@/theme/palette';
 import type { AbstractCamera } from '@/wrappers/camera/abstract_camera';
 import { CameraPlugin } from '@/wrappers/camera/camera_plugin';
@@ -99,9 +100,11 @@ function CameraScreenContent() {
   // The gallery road belongs to the screen, not to the viewfinder: a pick that returns after
   // a lifecycle change rebuilt the viewfinder still reaches recognition.
   const roads = useScanRoads();
-  // On the web an image pasted or dropped on the screen takes the gallery road; not while
-  // another screen covers this one.
-  usePictureDrop(roads._loadPicture, useIsFocused());
+  // On the web an image pasted or dropped on the screen, or shared with the installed app,
+  // takes the gallery road; not while another screen covers this one.
+  const focused = useIsFocused();
+  usePictureDrop(roads._loadPicture, focused);
+  useSharedPicture(roads._loadPicture, focused);
 
   useEffect(() => {
     const unsubscribe = subscribeAppLifecycle((next) => state.didChangeAppLifecycleState(next));
