@@ -136,6 +136,8 @@ export default [
       'service/dist/**',
       'app/.expo/**',
       'app/expo-env.d.ts',
+      'bench/blank_app/.expo/**',
+      'bench/blank_app/expo-env.d.ts',
       'e2e/test-results/**',
       'e2e/screenshots/**',
     ],

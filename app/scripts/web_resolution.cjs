@@ -29,6 +29,26 @@ const oldAssetRegistry =
   /^(@react-native\/assets-registry\/registry|react-native\/Libraries\/Image\/AssetRegistry)(\.js)?$/;
 const webAssetRegistry = 'react-native-web/asset-registry';
 
+/**
+ * Metro's resolveRequest for a web build of the repository's packages: the icon font's modules
+ * go to `iconFile`, the packages of `singleCopies` to the copy at the top of node_modules.
+ */
+function webResolveRequest(iconFile) {
+  return (context, moduleName, platform) => {
+    if (platform === 'web' && iconModules.has(moduleName)) {
+      return { type: 'sourceFile', filePath: iconFile };
+    }
+    if (singleCopies.has(moduleName)) {
+      return context.resolveRequest(
+        { ...context, originModulePath: path.join(projectRoot, 'package.json') },
+        moduleName,
+        platform,
+      );
+    }
+    return context.resolveRequest(context, moduleName, platform);
+  };
+}
+
 module.exports = {
   iconStandIn,
   iconModules,
@@ -36,4 +56,5 @@ module.exports = {
   projectRoot,
   oldAssetRegistry,
   webAssetRegistry,
+  webResolveRequest,
 };

@@ -15,6 +15,8 @@ export const BENCH_LISTENERS = {
   webService: 3,
   /** The in-process service of the loopback latency bench. */
   loopbackService: 4,
+  /** The service that serves the blank reference app's export in the web bench. */
+  webReference: 5,
 } as const;
 
 /** The port of `listener`: BENCH_PORT (or 18490) plus its offset. */
