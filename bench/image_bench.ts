@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { decodeImage, downscaleToSquare, encodeToPng } from '@tessaro/image-codec';
+import { decodeImageToSquare, encodeToPng } from '@tessaro/image-codec';
 
 import { makeJpeg, type Photo } from '../packages/image-codec/bench/photo_like';
 import { median } from '../packages/image-codec/bench/timing';
@@ -27,7 +27,7 @@ const PHOTOS: Photo[] = [
 ];
 
 function ours(bytes: Uint8Array): Uint8Array {
-  return encodeToPng(downscaleToSquare(decodeImage(bytes), SQUARE)!);
+  return encodeToPng(decodeImageToSquare(bytes, SQUARE)!);
 }
 
 function reference(bytes: Uint8Array): Promise<Buffer> {

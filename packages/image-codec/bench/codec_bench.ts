@@ -6,7 +6,7 @@
 import {
   codecCounters,
   decodeImage,
-  downscaleToSquare,
+  decodeImageToSquare,
   encodeToPng,
   resetCodecCounters,
 } from '../src';
@@ -51,7 +51,7 @@ for (const name of [
   'photo_restart_420.jpg',
 ]) {
   const bytes = fixture(name);
-  measure(`prepare ${name}`, () => encodeToPng(downscaleToSquare(decodeImage(bytes), 1080)!));
+  measure(`prepare ${name}`, () => encodeToPng(decodeImageToSquare(bytes, 1080)!));
 }
 for (const [label, make] of hostileFiles) {
   const bytes = make();

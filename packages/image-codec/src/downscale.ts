@@ -31,15 +31,30 @@ export function downscaleToFit(image: Image, maxWidth: number, maxHeight: number
   });
 }
 
-function resample(image: Image, width: number, height: number, sampling: Sampling): Image {
-  const { colOffset, rowOffset, colStep, rowStep } = sampling;
-  const { channels } = image;
+/** The source column of each result column and the source row of each result row. */
+interface Grid {
+  readonly columns: Int32Array;
+  readonly rows: Int32Array;
+}
 
-  // The source column of each result column and the source row of each result row, once.
+function grid(width: number, height: number, sampling: Sampling): Grid {
+  const { colOffset, rowOffset, colStep, rowStep } = sampling;
   const columns = new Int32Array(width);
   for (let x = 0; x < width; x++) columns[x] = Math.trunc((x + colOffset) * colStep);
   const rows = new Int32Array(height);
   for (let y = 0; y < height; y++) rows[y] = Math.trunc((y + rowOffset) * rowStep);
+  return { columns, rows };
+}
+
+/** The source pixels of `downscaleToSquare` of a w × h image, for a decoder that makes them. */
+export function squareGrid(w: number, h: number, size: number): Grid {
+  const n = Math.trunc(size);
+  return grid(n, n, squareSampling(w, h, size));
+}
+
+function resample(image: Image, width: number, height: number, sampling: Sampling): Image {
+  const { channels } = image;
+  const { columns, rows } = grid(width, height, sampling);
 
   // A JPEG not yet turned into a raster converts just these pixels.
   const sampler = pendingSampler(image);

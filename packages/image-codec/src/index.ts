@@ -1,7 +1,7 @@
 // The public surface of the codec. Everything else in src/ is its inner workings.
 export type { Image } from './image';
-export { decodeImage } from './decode';
-export { decodeJpeg, JpegDecodeError } from './jpeg_decoder';
+export { decodeImage, decodeImageToSquare } from './decode';
+export { decodeJpeg, decodeJpegToSquare, JpegDecodeError } from './jpeg_decoder';
 export { isJpeg } from './jpeg_metadata';
 export { decodePng, isPng, PngDecodeError } from './png_decoder';
 export { encodeToPng } from './png_encoder';

@@ -160,3 +160,37 @@ export class ReplayedCoefficientRows implements CoefficientRows {
     return this._rows;
   }
 }
+
+/** What takes a sequential frame's MCU rows as its only scan decodes them (see PixelRequest). */
+export interface McuRowSink {
+  needs(r: number): boolean;
+  take(r: number, coefficients: readonly Int16Array[]): void;
+}
+
+/**
+ * Decodes the scan that codes every component of a sequential frame (so its only one) in a
+ * single pass through one MCU row of buffers, handing the rows `sink` needs to it as they
+ * are decoded; returns the position after the scan's data. Nothing is kept to decode again.
+ */
+export function decodeOnlyScan(
+  data: Uint8Array,
+  frame: Frame,
+  scan: Scan,
+  sink: McuRowSink,
+): number {
+  const rows = frame.components.map((_, c) => new Int16Array(mcuRowLength(frame, c)));
+  const state = startOfScan(scan);
+  const targets: BlockTarget[] = scan.components.map(({ component }) => ({
+    coefficients: rows[frame.components.indexOf(component)]!,
+    firstRow: 0,
+  }));
+  for (let r = 0; r < frame.mcusPerColumn; r++) {
+    const wanted = sink.needs(r);
+    // A block's coefficients are written only where they are not zero.
+    if (wanted) for (const row of rows) row.fill(0);
+    scan.components.forEach(({ component }, i) => (targets[i]!.firstRow = r * component.v));
+    decodeScanRows(data, frame, scan, state, r, r + 1, targets);
+    if (wanted) sink.take(r, rows);
+  }
+  return state.pos;
+}

@@ -1,9 +1,11 @@
 import { codecCounters } from './counters';
 import { deferredImage } from './deferred_pixels';
+import { downscaleToSquare, squareGrid } from './downscale';
 import { exifOrientation, withUprightOrientation } from './exif';
 import type { Image } from './image';
 import {
   type CoefficientRows,
+  decodeOnlyScan,
   type IndexedScan,
   indexScan,
   ReplayedCoefficientRows,
@@ -18,7 +20,7 @@ import {
 } from './jpeg_frame';
 import { buildHuffmanTable, type HuffmanTable } from './jpeg_huffman';
 import { readJpegMetadata } from './jpeg_metadata';
-import { JpegRaster } from './jpeg_raster';
+import { JpegPixels, JpegRaster } from './jpeg_raster';
 import { countScans } from './jpeg_scan_count';
 import { checkScan, type Scan, type ScanComponent } from './jpeg_scan';
 import { MAX_IMAGE_PIXELS, MAX_PROGRESSIVE_SCANS, MAX_SEQUENTIAL_JPEG_PIXELS } from './limits';
@@ -36,7 +38,9 @@ import { type Orientation, orientationOf } from './orientation';
 // orientation are a single pass over the requested pixels. A sequential file's
 // coefficients are not kept but decoded again from the start of each row that is needed
 // (see jpeg_coefficient_rows.ts); a progressive file keeps them, in one flat Int16Array per
-// component.
+// component. When only a square is wanted (`decodeJpegToSquare`) and a sequential file has
+// a single scan, the square's pixels are made from each MCU row as the scan decodes it,
+// so the entropy-coded data is decoded once and nothing is kept to decode it again.
 
 export { JpegDecodeError } from './jpeg_frame';
 
@@ -49,12 +53,28 @@ export { JpegDecodeError } from './jpeg_frame';
  * component twice (or, in a sequential file, code a component twice).
  */
 export function decodeJpeg(bytes: Uint8Array): Image {
+  return decode(bytes, undefined);
+}
+
+/**
+ * `downscaleToSquare(decodeJpeg(bytes), size)`, pixel for pixel, with the same errors; a
+ * sequential file coded by one scan (what cameras write) is decoded in a single pass that
+ * makes the square's pixels from each MCU row as it is decoded, instead of decoding the
+ * scan once to check it and again for the rows the square needs.
+ */
+export function decodeJpegToSquare(bytes: Uint8Array, size: number): Image {
+  if (!(size >= 1)) throw new Error('Invalid size');
+  return decode(bytes, Math.trunc(size));
+}
+
+function decode(bytes: Uint8Array, square: number | undefined): Image {
   const metadata = readJpegMetadata(bytes);
   const orientation = metadata.exif ? exifOrientation(metadata.exif) : 1;
-  const image = new JpegParser(bytes).parse(orientation);
+  const parser = new JpegParser(bytes, square);
+  const image = parser.parse(orientation);
   if (metadata.exif) image.exif = withUprightOrientation(metadata.exif);
   if (metadata.iccProfile) image.iccProfile = metadata.iccProfile;
-  return image;
+  return square === undefined || parser.madeSquare ? image : downscaleToSquare(image, square)!;
 }
 
 class JpegParser {
@@ -73,12 +93,18 @@ class JpegParser {
   private _scans = 0;
   /** Frame components a sequential file has coded already: each has exactly one scan. */
   private readonly _coded = new Set<number>();
+  /** The side of the square asked for, if any, and its pixels once made in one pass. */
+  private readonly _square: number | undefined;
+  private _squarePixels: Uint8Array | undefined;
+  private _orientation: Orientation = orientationOf(1);
 
-  constructor(data: Uint8Array) {
+  constructor(data: Uint8Array, square: number | undefined) {
     this._data = data;
+    this._square = square;
   }
 
   parse(orientation: number): Image {
+    this._orientation = orientationOf(orientation);
     const data = this._data;
     if (data[0] !== 0xff || data[1] !== 0xd8) throw new JpegDecodeError('no start-of-image marker');
     let ended = false;
@@ -104,7 +130,7 @@ class JpegParser {
     if (this._scans === 0) throw new JpegDecodeError('no image data');
     // A sequential image is complete after its scan; a progressive one only at the end.
     if (!ended && frame.progressive) throw new JpegDecodeError('file is truncated');
-    return this._toImage(frame, orientationOf(orientation));
+    return this._toImage(frame);
   }
 
   private _u16(at: number): number {
@@ -298,8 +324,13 @@ class JpegParser {
     };
     checkScan(frame, scan);
     codecCounters.scansDecoded++;
+    const onePass = this._onePassPixels(frame, scan);
     if (this._stored) {
       this._pos = this._stored.decodeScan(this._data, scan);
+    } else if (onePass) {
+      const request = onePass.request(...this._squareGrid(frame));
+      this._pos = decodeOnlyScan(this._data, frame, scan, request);
+      this._squarePixels = request.data;
     } else {
       const indexed = indexScan(this._data, frame, scan);
       this._indexed.push(indexed);
@@ -308,18 +339,52 @@ class JpegParser {
     this._scans++;
   }
 
-  private _toImage(frame: Frame, orientation: Orientation): Image {
+  /**
+   * The pixel maker for a single-pass decode of this scan, when a square was asked for and
+   * the scan is a sequential frame's only one; its tables are all known by now.
+   */
+  private _onePassPixels(frame: Frame, scan: Scan): JpegPixels | undefined {
+    if (this._square === undefined || frame.progressive) return undefined;
+    if (scan.components.length !== frame.components.length) return undefined;
+    const quant = frame.components.map((component) => this._quantTables[component.quantTable]);
+    if (quant.some((table) => !table)) return undefined;
+    return new JpegPixels(
+      frame,
+      quant as Int32Array[],
+      this._colourModel(frame),
+      this._orientation,
+    );
+  }
+
+  private _uprightSize(frame: Frame): [number, number] {
+    return this._orientation.swap ? [frame.height, frame.width] : [frame.width, frame.height];
+  }
+
+  private _squareGrid(frame: Frame): [Int32Array, Int32Array] {
+    const [width, height] = this._uprightSize(frame);
+    const grid = squareGrid(width, height, this._square!);
+    return [grid.columns, grid.rows];
+  }
+
+  private _toImage(frame: Frame): Image {
     const quant = frame.components.map((component) => {
       const table = this._quantTables[component.quantTable];
       if (!table) throw new JpegDecodeError('missing quantization table');
       return table;
     });
+    const n = this._square;
+    if (n !== undefined && this._squarePixels) {
+      return { width: n, height: n, channels: 3, data: this._squarePixels };
+    }
+    const pixels = new JpegPixels(frame, quant, this._colourModel(frame), this._orientation);
     const rows: CoefficientRows = this._stored ?? this._replayedRows(frame);
-    const raster = new JpegRaster(frame, rows, quant, this._colourModel(frame), orientation);
-    const [width, height] = orientation.swap
-      ? [frame.height, frame.width]
-      : [frame.width, frame.height];
-    return deferredImage(width, height, raster);
+    const [width, height] = this._uprightSize(frame);
+    return deferredImage(width, height, new JpegRaster(pixels, rows));
+  }
+
+  /** Whether the image `parse` returned is already the square asked for. */
+  get madeSquare(): boolean {
+    return this._squarePixels !== undefined;
   }
 
   /**

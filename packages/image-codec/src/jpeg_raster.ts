@@ -23,50 +23,105 @@ for (let i = 0; i < 256; i++) {
 }
 
 /**
- * A JPEG's coefficients turned into upright RGB on request, one MCU row at a time: only the
- * MCU rows that hold requested pixels are fetched, only the lines of the blocks that hold
- * them inverse-transformed (into sample planes one MCU row high), and colour conversion,
- * chroma upsampling (by repetition) and the EXIF orientation are one pass over the
- * requested pixels of each stored row.
+ * A JPEG's coefficients turned into upright RGB, one MCU row at a time: only the MCU rows
+ * that hold requested pixels are used, only the lines of the blocks that hold them
+ * inverse-transformed (into sample planes one MCU row high), and colour conversion, chroma
+ * upsampling (by repetition) and the EXIF orientation are one pass over the requested
+ * pixels of each stored row. The coefficients come either from a `CoefficientRows` on
+ * request (`JpegRaster`) or straight from the scan while it is decoded (see
+ * `decodeJpegToSquare`), so the rows are pulled or pushed through the same request.
  */
-export class JpegRaster implements PixelSampler {
-  readonly channels = 3;
-  private readonly _frame: Frame;
-  private readonly _rows: CoefficientRows;
+export class JpegPixels {
+  readonly frame: Frame;
   private readonly _quant: readonly Int32Array[];
   private readonly _model: ColourModel;
   private readonly _orientation: Orientation;
 
   constructor(
     frame: Frame,
-    rows: CoefficientRows,
     quant: readonly Int32Array[],
     model: ColourModel,
     orientation: Orientation,
   ) {
-    this._frame = frame;
-    this._rows = rows;
+    this.frame = frame;
     this._quant = quant;
     this._model = model;
     this._orientation = orientation;
   }
 
+  /** A request for upright pixel (columns[i], rows[j]) at (i, j), filled by MCU row. */
+  request(columns: Int32Array, rows: Int32Array): PixelRequest {
+    return new PixelRequest(this.frame, this._quant, this._model, this._orientation, columns, rows);
+  }
+}
+
+/** Pulls the MCU rows a request needs from stored or replayed coefficients. */
+export class JpegRaster implements PixelSampler {
+  readonly channels = 3;
+  private readonly _pixels: JpegPixels;
+  private readonly _rows: CoefficientRows;
+
+  constructor(pixels: JpegPixels, rows: CoefficientRows) {
+    this._pixels = pixels;
+    this._rows = rows;
+  }
+
   sample(columns: Int32Array, rows: Int32Array): Uint8Array {
-    const { width, height, maxH, maxV, mcusPerColumn, components } = this._frame;
-    const { swap, flipX, flipY } = this._orientation;
+    const request = this._pixels.request(columns, rows);
+    for (let r = 0; r < this._pixels.frame.mcusPerColumn; r++) {
+      if (request.needs(r)) request.take(r, this._rows.mcuRow(r));
+    }
+    return request.data;
+  }
+}
+
+/**
+ * The pixels of one request, made as the MCU rows they lie in are handed in (each at most
+ * once, in any order); `data` is complete once every row that `needs` names was taken.
+ */
+export class PixelRequest {
+  readonly data: Uint8Array;
+  private readonly _frame: Frame;
+  private readonly _quant: readonly Int32Array[];
+  private readonly _model: ColourModel;
+  private readonly _out: Uint8ClampedArray;
+  private readonly _sStep: number;
+  private readonly _tStep: number;
+  private readonly _planeCols: readonly Int32Array[];
+  private readonly _wantedCols: readonly Uint8Array[];
+  private readonly _storedRows: Int32Array;
+  private readonly _first: Int32Array;
+  private readonly _byRow: Int32Array;
+  private readonly _planes: readonly Uint8ClampedArray[];
+  private readonly _ws = new Int32Array(64);
+  private readonly _rowOffsets: Int32Array;
+
+  constructor(
+    frame: Frame,
+    quant: readonly Int32Array[],
+    model: ColourModel,
+    orientation: Orientation,
+    columns: Int32Array,
+    rows: Int32Array,
+  ) {
+    this._frame = frame;
+    this._quant = quant;
+    this._model = model;
+    const { width, height, maxH, maxV, mcusPerColumn, components } = frame;
+    const { swap, flipX, flipY } = orientation;
     // Along a stored row the result runs along `columns`, or down `rows` when turned.
     const xFrom = swap ? rows : columns;
     const yFrom = swap ? columns : rows;
     const n = columns.length;
-    const data = allocateBytes(n * rows.length * 3);
-    const out = new Uint8ClampedArray(data.buffer);
+    this.data = allocateBytes(n * rows.length * 3);
+    this._out = new Uint8ClampedArray(this.data.buffer);
     // Result pixel (s, t), stored column xFrom[s] of stored row yFrom[t], is at
     // out[t·tStep + s·sStep].
-    const sStep = swap ? n * 3 : 3;
-    const tStep = swap ? 3 : n * 3;
+    this._sStep = swap ? n * 3 : 3;
+    this._tStep = swap ? 3 : n * 3;
 
     // Per component, the plane column of each s and whether each block column is wanted.
-    const planeCols = components.map((component) => {
+    this._planeCols = components.map((component) => {
       const cols = new Int32Array(xFrom.length);
       for (let s = 0; s < xFrom.length; s++) {
         const sx = flipX ? width - 1 - xFrom[s]! : xFrom[s]!;
@@ -74,9 +129,9 @@ export class JpegRaster implements PixelSampler {
       }
       return cols;
     });
-    const wantedCols = components.map((component, c) => {
+    this._wantedCols = components.map((component, c) => {
       const wanted = new Uint8Array(component.blocksPerLinePadded);
-      for (const col of planeCols[c]!) wanted[col >> 3] = 1;
+      for (const col of this._planeCols[c]!) wanted[col >> 3] = 1;
       return wanted;
     });
 
@@ -93,41 +148,57 @@ export class JpegRaster implements PixelSampler {
     for (let t = 0; t < yFrom.length; t++) {
       byRow[next[Math.floor(storedRows[t]! / (8 * maxV))]!++] = t;
     }
-
-    const planes = components.map(
+    this._storedRows = storedRows;
+    this._first = first;
+    this._byRow = byRow;
+    this._planes = components.map(
       (c) => new Uint8ClampedArray(c.blocksPerLinePadded * 8 * c.v * 8),
     );
-    const ws = new Int32Array(64);
-    const rowOffsets = new Int32Array(components.length);
-    for (let r = 0; r < mcusPerColumn; r++) {
-      if (first[r] === first[r + 1]) continue;
-      const ts = byRow.subarray(first[r], first[r + 1]);
-      this._transformMcuRow(r, storedRows, ts, wantedCols, planes, ws);
-      for (const t of ts) {
-        components.forEach((component, c) => {
-          const line = Math.floor((storedRows[t]! * component.v) / maxV) - r * 8 * component.v;
-          rowOffsets[c] = line * component.blocksPerLinePadded * 8;
-        });
-        this._convertLine(out, t * tStep, sStep, planes, rowOffsets, planeCols);
-      }
+    this._rowOffsets = new Int32Array(components.length);
+  }
+
+  /** Whether MCU row `r` holds requested pixels. */
+  needs(r: number): boolean {
+    return this._first[r] !== this._first[r + 1];
+  }
+
+  /** Makes the requested pixels of MCU row `r` from its coefficients (`CoefficientRows` layout). */
+  take(r: number, coefficients: readonly Int16Array[]): void {
+    const { maxV, components } = this._frame;
+    const storedRows = this._storedRows;
+    const rowOffsets = this._rowOffsets;
+    const ts = this._byRow.subarray(this._first[r], this._first[r + 1]);
+    this._transformMcuRow(r, coefficients, storedRows, ts);
+    for (const t of ts) {
+      components.forEach((component, c) => {
+        const line = Math.floor((storedRows[t]! * component.v) / maxV) - r * 8 * component.v;
+        rowOffsets[c] = line * component.blocksPerLinePadded * 8;
+      });
+      this._convertLine(
+        this._out,
+        t * this._tStep,
+        this._sStep,
+        this._planes,
+        rowOffsets,
+        this._planeCols,
+      );
     }
-    return data;
   }
 
   /**
-   * Inverse DCT into `planes` of the lines of MCU row `r` that hold the stored rows
+   * Inverse DCT into the planes of the lines of MCU row `r` that hold the stored rows
    * storedRows[t] of the given t's, in the wanted block columns.
    */
   private _transformMcuRow(
     r: number,
+    coefficients: readonly Int16Array[],
     storedRows: Int32Array,
     ts: Int32Array,
-    wantedCols: readonly Uint8Array[],
-    planes: readonly Uint8ClampedArray[],
-    ws: Int32Array,
   ): void {
     const { maxV, components } = this._frame;
-    const coefficients = this._rows.mcuRow(r);
+    const wantedCols = this._wantedCols;
+    const planes = this._planes;
+    const ws = this._ws;
     components.forEach((component, c) => {
       const { v, blocksPerLinePadded: perLine } = component;
       // Per block row of the MCU row, a mask of its wanted lines.

@@ -1,6 +1,7 @@
 import {
   codecCounters,
   decodeImage,
+  decodeImageToSquare,
   encodeToPng,
   ImageCodecError,
   JpegDecodeError,
@@ -71,16 +72,25 @@ describe('hostile files', () => {
     ],
   ])('refuses %s before inflating or allocating anything', (_name, make, type, message) => {
     const bytes = make();
-    expect(() => decodeImage(bytes)).toThrow(type);
-    resetCodecCounters();
-    expect(() => decodeImage(bytes)).toThrow(message);
-    expect(codecCounters).toEqual({ inflatedBytes: 0, allocatedBytes: 0, scansDecoded: 0 });
+    // Whole, and straight to the square (one pass for a single-scan sequential file).
+    for (const decode of [decodeImage, (b: Uint8Array) => decodeImageToSquare(b, 1080)]) {
+      expect(() => decode(bytes)).toThrow(type);
+      resetCodecCounters();
+      expect(() => decode(bytes)).toThrow(message);
+      expect(codecCounters).toEqual({ inflatedBytes: 0, allocatedBytes: 0, scansDecoded: 0 });
+    }
   });
 
-  it('refuses a sequential JPEG that codes its one component 1,000 times, after one scan', () => {
-    expect(() => decodeImage(repeatedComponentJpeg())).toThrow(/component 1 is coded twice/);
-    expect(codecCounters.scansDecoded).toBe(1);
-  });
+  it.each([
+    ['whole', decodeImage],
+    ['to a square in one pass', (bytes: Uint8Array) => decodeImageToSquare(bytes, 1080)],
+  ])(
+    'refuses a sequential JPEG that codes its one component 1,000 times, after one scan, decoded %s',
+    (_name, decode) => {
+      expect(() => decode(repeatedComponentJpeg())).toThrow(/component 1 is coded twice/);
+      expect(codecCounters.scansDecoded).toBe(1);
+    },
+  );
 });
 
 describe('malformed headers end in the codec error', () => {

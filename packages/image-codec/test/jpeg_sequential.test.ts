@@ -48,9 +48,10 @@ describe('sequential JPEG made row by row', () => {
     expect(difference(image.data, reference.data).max).toBeLessThanOrEqual(1);
   });
 
-  // Cutting the square converts only the rows it keeps: for every orientation kind (as
-  // stored, turned with both flips, turned with one), shrinking and enlarging, the cut must
-  // equal the same cut of the full raster.
+  // Cutting the square converts only the rows it keeps, and decoding straight to the square
+  // (one pass for a file of one scan) makes them as the scan is decoded: for every
+  // orientation kind (as stored, turned with both flips, turned with one), shrinking and
+  // enlarging, both must equal the same cut of the full raster.
   const cuts = SEQUENTIAL.flatMap((name) =>
     [1, 7, 6].flatMap((orientation) =>
       [149, 64, 29, 300].map((size) => [name, orientation, size] as const),
@@ -65,13 +66,16 @@ describe('sequential JPEG made row by row', () => {
     const cut = codec.downscaleToSquare(decoded, size)!;
     const expected = codec.downscaleToSquare(raster, size)!;
     expect(firstDifference(cut.data, expected.data)).toBe(-1);
+    const direct = codec.decodeImageToSquare(bytes, size)!;
+    expect([direct.width, direct.height, direct.exif]).toEqual([size, size, decoded.exif]);
+    expect(firstDifference(direct.data, expected.data)).toBe(-1);
   });
 
   const damages = SEQUENTIAL.flatMap((name) => [
     [name, 'cut in the middle of the image data', /truncated/] as const,
     [name, 'overwritten in the middle of the image data', /invalid Huffman code/] as const,
   ]);
-  it.each(damages)('%s %s throws when decoded', (name, damage, message) => {
+  it.each(damages)('%s %s throws when decoded, whole or to a square', (name, damage, message) => {
     const bytes = fixture(name);
     const middle = bytes.length >> 1;
     // Stuffed 0xFF bytes read as runs of one bits, which no Huffman code is.
@@ -79,5 +83,6 @@ describe('sequential JPEG made row by row', () => {
       i < middle || i >= middle + 64 ? byte : i & 1 ? 0 : 0xff;
     const damaged = damage.startsWith('cut') ? bytes.subarray(0, middle) : bytes.map(ones);
     expect(() => codec.decodeImage(damaged)).toThrow(message);
+    expect(() => codec.decodeImageToSquare(damaged, 64)).toThrow(message);
   });
 });

@@ -75,6 +75,14 @@ describe('prepared fixture pixels', () => {
 
   it.each(cases)('%s @ %s', async (name, size) => {
     const image = prepare(name, size);
+    if (size !== 'as is') {
+      // The one-pass decoding to the square makes the very same pixels and metadata.
+      // (Compared as buffers: Jest's deep equality takes minutes over megabytes.)
+      const { data, ...metadata } = codec.decodeImageToSquare(fixture(name), size)!;
+      const { data: expectedData, ...expectedMetadata } = image;
+      expect(metadata).toEqual(expectedMetadata);
+      expect(Buffer.from(data).equals(expectedData)).toBe(true);
+    }
     const png = codec.encodeToPng(image);
     expectPngRules(png, image);
     const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });

@@ -1,4 +1,4 @@
-import { decodeImage } from '@tessaro/image-codec';
+import { decodeImage, decodeImageToSquare, downscaleToSquare } from '@tessaro/image-codec';
 
 import { decodeWithPlatform, type DecodedPicture } from '@/platform/picture_decoder';
 
@@ -15,6 +15,21 @@ export async function decodeAnyImage(bytes: Uint8Array): Promise<Image | null> {
   if (image !== null) return image;
   const picture = await decodeWithPlatform(bytes);
   return picture === null ? null : fromPlatformPicture(picture);
+}
+
+/**
+ * `decodeAnyImage` cut to the centred `size` square: the codec's JPEG and PNG decoded
+ * straight to it (a camera's JPEG in one pass that keeps only the square's pixels), the
+ * platform's pictures cut after decoding. Null and errors as `decodeAnyImage`.
+ */
+export async function decodeAnyImageToSquare(
+  bytes: Uint8Array,
+  size: number,
+): Promise<Image | null> {
+  const image = decodeImageToSquare(bytes, size);
+  if (image !== null) return image;
+  const picture = await decodeWithPlatform(bytes);
+  return picture === null ? null : downscaleToSquare(fromPlatformPicture(picture), size);
 }
 
 /** RGB when every pixel is opaque (as a JPEG's are), else RGBA as the platform gave it. */

@@ -10,10 +10,12 @@ export async function prepareScanPng(
   squareSize?: number,
   maxSide?: number,
 ): Promise<Uint8Array | null> {
-  let image = await ImageResizer.loadImage(path);
   if (squareSize !== undefined) {
-    image = ImageResizer.downscaleToSquare(image, squareSize);
-  } else if (image !== null && maxSide !== undefined) {
+    const square = await ImageResizer.loadSquare(path, squareSize);
+    return square === null ? null : ImageResizer.encodeToPng(square);
+  }
+  let image = await ImageResizer.loadImage(path);
+  if (image !== null && maxSide !== undefined) {
     image = ImageResizer.downscaleToFit(image, maxSide, maxSide);
   }
   return image === null ? null : ImageResizer.encodeToPng(image);

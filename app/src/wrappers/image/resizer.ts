@@ -2,7 +2,7 @@ import { readFileBytes } from '@/platform/file_bytes';
 
 import { decodeImage, downscaleToFit, downscaleToSquare, encodeToPng } from '@tessaro/image-codec';
 
-import { decodeAnyImage } from './decode_any';
+import { decodeAnyImage, decodeAnyImageToSquare } from './decode_any';
 import type { Image } from './image';
 
 /**
@@ -19,6 +19,14 @@ export const ImageResizer = {
   async loadImage(path: string): Promise<Image | null> {
     const bytes = await readFileBytes(path);
     return decodeAnyImage(bytes);
+  },
+  /**
+   * `loadImage` cut to the centred `size` square, made while the file is decoded (see
+   * `decodeAnyImageToSquare`): a 12-megapixel photo is decoded in one pass.
+   */
+  async loadSquare(path: string, size: number): Promise<Image | null> {
+    const bytes = await readFileBytes(path);
+    return decodeAnyImageToSquare(bytes, size);
   },
   /** Decodes bytes already in memory, as `loadImage` does after reading the file. */
   decodeImage,

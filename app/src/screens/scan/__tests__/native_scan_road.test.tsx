@@ -49,7 +49,12 @@ beforeEach(() => {
       headers: { 'content-type': 'application/json; charset=utf-8' },
     });
   });
-  for (const operation of ['loadImage', 'encodeToPng', 'downscaleToSquare'] as const) {
+  for (const operation of [
+    'loadImage',
+    'loadSquare',
+    'encodeToPng',
+    'downscaleToSquare',
+  ] as const) {
     jest.spyOn(ImageResizer, operation);
   }
 });
@@ -57,6 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   // The TypeScript codec never runs on a phone: all pixel work is the platform's.
   expect(ImageResizer.loadImage).not.toHaveBeenCalled();
+  expect(ImageResizer.loadSquare).not.toHaveBeenCalled();
   expect(ImageResizer.encodeToPng).not.toHaveBeenCalled();
   expect(ImageResizer.downscaleToSquare).not.toHaveBeenCalled();
   // Every native image reference is released, none left for the garbage collector.
