@@ -100,6 +100,9 @@ for (const t of languages) {
       await dialog.getByText(t.viewLicenses).click();
       const licenses = page.getByTestId('licenses-page');
       await expect(licenses.getByText('react-native-paper', { exact: true })).toBeVisible();
+      // The page slides in as a modal, which is a dialog only once it is shown: its rows are
+      // visible earlier, halfway in. Check the page as shown.
+      await expect(page.getByRole('dialog').filter({ has: licenses })).toBeVisible();
       await expectAccessible(page, 'licences');
       await licenses.getByText('react-native-paper', { exact: true }).click();
       await expectAccessible(page, 'licences, one row open');
