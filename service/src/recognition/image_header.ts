@@ -43,7 +43,7 @@ const PNG_DEPTHS: Readonly<Record<number, readonly number[]>> = {
 };
 /** The signature, then the IHDR chunk: length, type, 13 bytes of data and its CRC. */
 const PNG_IHDR_END = 8 + 8 + 13 + 4;
-/** PNG chunk lengths are 31-bit (PNG specification, 5.3). */
+/** A PNG chunk length has 31 bits: a larger one is no PNG a decoder reads. */
 const PNG_MAX_CHUNK_LENGTH = 0x7fffffff;
 
 /**
