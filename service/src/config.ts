@@ -97,18 +97,30 @@ function parsePort(raw: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseWholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new ServiceConfigError(
+      `${name} must be a whole number from ${min} to ${max}, got "${raw}".`,
+    );
+  }
+  return value;
+}
+
 function parsePositiveInteger(
   name: string,
   raw: string | undefined,
   fallback: number,
   max = Number.MAX_SAFE_INTEGER,
 ): number {
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(value) || value < 1 || value > max) {
-    throw new ServiceConfigError(`${name} must be a whole number from 1 to ${max}, got "${raw}".`);
-  }
-  return value;
+  return parseWholeNumber(name, raw, fallback, 1, max);
 }
 
 /** The value is never echoed back: a config error may end up in a log. */
@@ -237,20 +249,6 @@ export function defaultMaxConnections(
   return perLoop * eventLoops;
 }
 
-function parseNonNegativeInteger(
-  name: string,
-  raw: string | undefined,
-  fallback: number,
-  max: number,
-): number {
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value > max) {
-    throw new ServiceConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}".`);
-  }
-  return value;
-}
-
 function loadConnectionSettings(
   env: NodeJS.ProcessEnv,
   workers: number,
@@ -306,10 +304,11 @@ function loadMetricsSettings(env: NodeJS.ProcessEnv, port: number): MetricsSetti
   }
   return {
     metricsPort,
-    metricsCacheMilliseconds: parseNonNegativeInteger(
+    metricsCacheMilliseconds: parseWholeNumber(
       'TESSARO_METRICS_CACHE_MILLISECONDS',
       env.TESSARO_METRICS_CACHE_MILLISECONDS,
       1000,
+      0,
       60_000,
     ),
   };
