@@ -148,14 +148,26 @@ export function addMetrics(
     },
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const labels = {
-      method: request.method,
-      route: request.routeOptions.url ?? 'unmatched',
-      status: String(reply.statusCode),
-    };
-    requests.inc(labels);
-    durations.observe(labels, reply.elapsedTime / 1000);
+  // The series of each method, route and status, looked up once: finding them from the
+  // labels hashes the label set on every answer. Bounded, as the label values are.
+  const series = new Map<string, { count(): void; observe(seconds: number): void }>();
+  // A callback hook: an async one costs every answer a promise.
+  app.addHook('onResponse', (request, reply, done) => {
+    const method = request.method;
+    const route = request.routeOptions.url ?? 'unmatched';
+    const status = reply.statusCode;
+    const key = `${method} ${status} ${route}`;
+    let found = series.get(key);
+    if (found === undefined) {
+      const labels = { method, route, status: String(status) };
+      const counter = requests.labels(labels);
+      const histogram = durations.labels(labels);
+      found = { count: () => counter.inc(), observe: (seconds) => histogram.observe(seconds) };
+      series.set(key, found);
+    }
+    found.count();
+    found.observe(reply.elapsedTime / 1000);
+    done();
   });
   shared?.share(registry);
   return registry;

@@ -183,9 +183,10 @@ export async function buildServer(
     bytes: config.refusedBodyDiscardBytes,
     seconds: config.refusedBodyDiscardSeconds,
   };
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // A callback hook: an async one costs every answer a promise.
+  app.addHook('onSend', (request, _reply, payload, done) => {
     discardRestOfBody(request.raw, discardBounds);
-    return payload;
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     reception.close();
@@ -241,8 +242,6 @@ export async function buildServer(
   serveMetrics(app, gatherMetrics(registry, options.metrics), config);
   store?.addMetrics(registry);
 
-  await app.register(fastifyMultipart);
-  await app.register(fastifyFormbody);
   if (config.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
       origin: [...config.corsOrigins],
@@ -253,6 +252,18 @@ export async function buildServer(
       maxAge: 600,
     });
   }
+  // The token route reads its own bodies, so the body plugins' hooks (three promises a
+  // request) would do nothing for it: registered before them, it does not inherit them.
+  await app.register(tokenRoutes, {
+    tokens,
+    throttle: new FailureThrottle(
+      config.tokenFailureLimit,
+      config.tokenFailureWindowSeconds * 1000,
+    ),
+    ...(failures === undefined ? {} : { shared: failures }),
+  });
+  await app.register(fastifyMultipart);
+  await app.register(fastifyFormbody);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -285,14 +296,6 @@ export async function buildServer(
     reception,
     maxImagePixels: config.maxImagePixels,
     workerMemoryBytes: config.workerMemoryBytes,
-  });
-  await app.register(tokenRoutes, {
-    tokens,
-    throttle: new FailureThrottle(
-      config.tokenFailureLimit,
-      config.tokenFailureWindowSeconds * 1000,
-    ),
-    ...(failures === undefined ? {} : { shared: failures }),
   });
   await app.register(generateRoutes, {
     tokens,
