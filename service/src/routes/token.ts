@@ -131,8 +131,9 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
     }
     const { attempt } = admission;
     attempts.set(request, attempt);
-    // Emitted once the answer is written or the connection is gone, whichever comes first.
-    reply.raw.once('close', attempt.end);
+    // Emitted once the answer is written or the connection is gone, whichever comes first;
+    // ending twice does nothing, so no once() wrapper is needed.
+    reply.raw.on('close', attempt.end);
     done();
   };
 
