@@ -172,19 +172,16 @@ export async function buildServer(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // Answers finished during shutdown end their connection, so close() need not wait for
-  // the client to let go of it.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
-  });
-  // A refusal sent while its body still arrives is read by the client before the close.
   const discardBounds = {
     bytes: config.refusedBodyDiscardBytes,
     seconds: config.refusedBodyDiscardSeconds,
   };
-  // A callback hook: an async one costs every answer a promise.
-  app.addHook('onSend', (request, _reply, payload, done) => {
+  // One callback hook for every answer (an async one would cost each a promise). Answers
+  // finished during shutdown end their connection, so close() need not wait for the
+  // client to let go of it. A refusal sent while its body still arrives is read by the
+  // client before the close.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
     discardRestOfBody(request.raw, discardBounds);
     done(null, payload);
   });
