@@ -230,15 +230,14 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
           );
         }
         // The answer's JSON is written here, as its serializer would, in a fraction of the
-        // time; the response schema still documents it.
+        // time; the response schema still documents it. A token is base64url and dots,
+        // which JSON takes as they are.
         const { access_token: token, expires_in: lifetime } = tokens.issue();
         return reply
           .header('cache-control', 'no-store')
           .header('pragma', 'no-cache')
           .header('content-type', 'application/json; charset=utf-8')
-          .send(
-            `{"access_token":${JSON.stringify(token)},"token_type":"Bearer","expires_in":${lifetime}}`,
-          );
+          .send(`{"access_token":"${token}","token_type":"Bearer","expires_in":${lifetime}}`);
       });
     },
   );
