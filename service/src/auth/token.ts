@@ -10,8 +10,6 @@ import {
 
 import { errors as joseErrors, jwtVerify } from 'jose';
 
-import { HmacSha256 } from './hmac_sha256.js';
-
 /** Who the tokens are for: the generate API of this service and its replicas. */
 export const TOKEN_AUDIENCE = 'tessaro-barcode-api';
 /** RFC 9068's media type for JWT access tokens, so an ID token cannot pass as one. */
@@ -87,8 +85,8 @@ export class TokenService {
   private readonly _presentedDigest = Buffer.alloc(64);
   /** What tokens of the current secret carry in their SECRET_CLAIM. */
   private readonly _fingerprint: Buffer;
-  /** The same key for signing, which happens on the calling thread. */
-  private readonly _hmac: HmacSha256;
+  /** The same key for signing, which node:crypto does on the calling thread. */
+  private readonly _signingKey: KeyObject;
   /** Every token's claims up to the issue time, which the claims in `issue` follow. */
   private readonly _claimsPrefix: string;
   /** The claims after the token's id, closing them. */
@@ -100,10 +98,9 @@ export class TokenService {
       hash('sha256', credentialText(_settings.clientId, _settings.clientSecret), 'hex'),
       'latin1',
     );
-    const keyBytes = Buffer.from(_settings.tokenSigningKey, 'utf8');
-    this._hmac = new HmacSha256(keyBytes);
+    this._signingKey = createSecretKey(Buffer.from(_settings.tokenSigningKey, 'utf8'));
     const fingerprint = secretFingerprint(
-      createSecretKey(keyBytes),
+      this._signingKey,
       _settings.clientId,
       _settings.clientSecret,
     );
@@ -148,9 +145,11 @@ export class TokenService {
     const now = Math.floor(Date.now() / 1000);
     const claims = `${this._claimsPrefix}${now},"exp":${now + lifetime},"jti":"${randomUUID()}${this._claimsSuffix}`;
     const signingInput = `${ENCODED_HEADER}.${Buffer.from(claims, 'utf8').toString('base64url')}`;
+    const signature = createHmac('sha256', this._signingKey)
+      .update(signingInput)
+      .digest('base64url');
     return {
-      // Base64url and dots only: nothing in it needs escaping in JSON.
-      access_token: `${signingInput}.${this._hmac.base64url(signingInput)}`,
+      access_token: `${signingInput}.${signature}`,
       token_type: 'Bearer',
       expires_in: lifetime,
     };
