@@ -54,7 +54,7 @@ export interface BenchFiles {
   readonly staticFile: string;
 }
 
-function multipart(fields: readonly (readonly [string, string])[]): {
+export function multipart(fields: readonly (readonly [string, string])[]): {
   body: Buffer;
   contentType: string;
 } {

@@ -13,6 +13,12 @@ export interface SharedMetrics {
   gather(): Promise<string>;
 }
 
+/** One route's, status's and method's counter and histogram. */
+interface RequestSeries {
+  readonly requests: { inc(): void };
+  readonly durations: { observe(seconds: number): void };
+}
+
 /**
  * Prometheus metrics of one server: requests by route and status, their durations, and
  * the pixel pool's queue and utilisation. Routes are labelled by their pattern, so an
@@ -148,14 +154,28 @@ export function addMetrics(
     },
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const labels = {
-      method: request.method,
-      route: request.routeOptions.url ?? 'unmatched',
-      status: String(reply.statusCode),
-    };
-    requests.inc(labels);
-    durations.observe(labels, reply.elapsedTime / 1000);
+  // The series of each route, status and method, looked up once: finding them from the
+  // labels hashes the label set on every answer, as would a key text made for each.
+  // Bounded, as the label values are.
+  const series = new Map<string, Map<number, Map<string, RequestSeries>>>();
+  // A callback hook: an async one costs every answer a promise.
+  app.addHook('onResponse', (request, reply, done) => {
+    const method = request.method;
+    const route = request.routeOptions.url ?? 'unmatched';
+    const status = reply.statusCode;
+    let byStatus = series.get(route);
+    if (byStatus === undefined) series.set(route, (byStatus = new Map()));
+    let byMethod = byStatus.get(status);
+    if (byMethod === undefined) byStatus.set(status, (byMethod = new Map()));
+    let found = byMethod.get(method);
+    if (found === undefined) {
+      const labels = { method, route, status: String(status) };
+      found = { requests: requests.labels(labels), durations: durations.labels(labels) };
+      byMethod.set(method, found);
+    }
+    found.requests.inc();
+    found.durations.observe(reply.elapsedTime / 1000);
+    done();
   });
   shared?.share(registry);
   return registry;

@@ -46,6 +46,14 @@ function sha256(text: string): Buffer {
 }
 
 /**
+ * A client's id and secret as one text, the id's length first: no other pair gives the
+ * same text, so one digest compares both halves at once.
+ */
+function credentialText(clientId: string, clientSecret: string): string {
+  return `${clientId.length}:${clientId}${clientSecret}`;
+}
+
+/**
  * A fingerprint of the client's credentials, keyed with the signing key: a token carries it
  * so that replacing the secret revokes the tokens issued under the old one, on every replica.
  * Being an HMAC, a token's reader cannot test guesses of the secret against it.
@@ -69,23 +77,41 @@ export class InvalidTokenError extends Error {
 export class TokenService {
   /** Imported once: importing the key again for every token costs more than signing it. */
   private readonly _key: Promise<webcrypto.CryptoKey>;
-  /** The same key for signing, which node:crypto does on the calling thread. */
-  private readonly _signingKey: KeyObject;
-  /** The configured client's digests, made once for the constant-time comparisons. */
-  private readonly _clientDigests: { readonly id: Buffer; readonly secret: Buffer };
+  /** The configured client id's digest, for the constant-time comparison of a subject. */
+  private readonly _idDigest: Buffer;
+  /** The hex digest of the configured client's credentialText, as bytes. */
+  private readonly _credentialDigest: Buffer;
+  /** Where a presented pair's hex digest is written for the comparison, rather than anew. */
+  private readonly _presentedDigest = Buffer.alloc(64);
   /** What tokens of the current secret carry in their SECRET_CLAIM. */
   private readonly _fingerprint: Buffer;
+  /** The same key for signing, which node:crypto does on the calling thread. */
+  private readonly _signingKey: KeyObject;
+  /** Every token's claims up to the issue time, which the claims in `issue` follow. */
+  private readonly _claimsPrefix: string;
+  /** The claims after the token's id, closing them. */
+  private readonly _claimsSuffix: string;
 
   constructor(private readonly _settings: TokenSettings) {
-    this._clientDigests = {
-      id: sha256(_settings.clientId),
-      secret: sha256(_settings.clientSecret),
-    };
-    this._signingKey = createSecretKey(Buffer.from(_settings.tokenSigningKey, 'utf8'));
-    this._fingerprint = Buffer.from(
-      secretFingerprint(this._signingKey, _settings.clientId, _settings.clientSecret),
-      'utf8',
+    this._idDigest = sha256(_settings.clientId);
+    this._credentialDigest = Buffer.from(
+      hash('sha256', credentialText(_settings.clientId, _settings.clientSecret), 'hex'),
+      'latin1',
     );
+    this._signingKey = createSecretKey(Buffer.from(_settings.tokenSigningKey, 'utf8'));
+    const fingerprint = secretFingerprint(
+      this._signingKey,
+      _settings.clientId,
+      _settings.clientSecret,
+    );
+    this._fingerprint = Buffer.from(fingerprint, 'utf8');
+    // The claims as JSON.stringify writes them, in this order: client_id, iss, aud, sub,
+    // iat, exp, jti and SECRET_CLAIM; only the times and the id change from token to token.
+    const client = JSON.stringify(_settings.clientId);
+    this._claimsPrefix =
+      `{"client_id":${client},"iss":${JSON.stringify(_settings.tokenIssuer)},` +
+      `"aud":${JSON.stringify(TOKEN_AUDIENCE)},"sub":${client},"iat":`;
+    this._claimsSuffix = `","${SECRET_CLAIM}":${JSON.stringify(fingerprint)}}`;
     this._key = crypto.subtle.importKey(
       'raw',
       new TextEncoder().encode(_settings.tokenSigningKey),
@@ -97,38 +123,35 @@ export class TokenService {
 
   /** True when the pair is the configured client's. */
   isClient(clientId: string, clientSecret: string): boolean {
-    // Both comparisons always run, so the time does not tell which one failed.
-    const idMatches = timingSafeEqual(sha256(clientId), this._clientDigests.id);
-    const secretMatches = timingSafeEqual(sha256(clientSecret), this._clientDigests.secret);
-    return idMatches && secretMatches;
+    // One comparison of equal-length digests covers both halves, so the time tells neither
+    // which half failed nor how long either is. A hex digest written into a kept buffer:
+    // a Buffer made for each digest costs more than the digest.
+    this._presentedDigest.write(
+      hash('sha256', credentialText(clientId, clientSecret), 'hex'),
+      0,
+      64,
+      'latin1',
+    );
+    return timingSafeEqual(this._presentedDigest, this._credentialDigest);
   }
 
   /**
-   * A compact HS256 JWT, signed with node:crypto's HMAC: WebCrypto's sign is queued on the
+   * A compact HS256 JWT, signed on the calling thread: WebCrypto's sign is queued on the
    * libuv thread pool, where it waits behind the workers' image decoding and encoding, and
    * costs more than the HMAC itself. `verify` checks the same bytes with jose.
    */
   issue(): TokenResponse {
-    const { clientId, tokenIssuer, tokenLifetimeSeconds } = this._settings;
+    const lifetime = this._settings.tokenLifetimeSeconds;
     const now = Math.floor(Date.now() / 1000);
-    const claims = {
-      client_id: clientId,
-      iss: tokenIssuer,
-      aud: TOKEN_AUDIENCE,
-      sub: clientId,
-      iat: now,
-      exp: now + tokenLifetimeSeconds,
-      jti: randomUUID(),
-      [SECRET_CLAIM]: this._fingerprint.toString('utf8'),
-    };
-    const signingInput = `${ENCODED_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+    const claims = `${this._claimsPrefix}${now},"exp":${now + lifetime},"jti":"${randomUUID()}${this._claimsSuffix}`;
+    const signingInput = `${ENCODED_HEADER}.${Buffer.from(claims, 'utf8').toString('base64url')}`;
     const signature = createHmac('sha256', this._signingKey)
       .update(signingInput)
       .digest('base64url');
     return {
       access_token: `${signingInput}.${signature}`,
       token_type: 'Bearer',
-      expires_in: tokenLifetimeSeconds,
+      expires_in: lifetime,
     };
   }
 
@@ -154,7 +177,7 @@ export class TokenService {
       throw new InvalidTokenError('The access token is not valid.');
     }
     // Tokens of a client whose id or secret was replaced stop working at once.
-    if (subject === undefined || !timingSafeEqual(sha256(subject), this._clientDigests.id)) {
+    if (subject === undefined || !timingSafeEqual(sha256(subject), this._idDigest)) {
       throw new InvalidTokenError('The access token is not valid.');
     }
     const given = Buffer.from(typeof fingerprint === 'string' ? fingerprint : '', 'utf8');

@@ -19,7 +19,8 @@ export function answerWrongMethods(
     methods.set(route.url, known);
   });
   const check: onRequestHookHandler = (request, _reply, done) => {
-    const allowed = methods.get(request.url.split('?')[0] ?? '');
+    const query = request.url.indexOf('?');
+    const allowed = methods.get(query < 0 ? request.url : request.url.slice(0, query));
     const method = request.method.toUpperCase();
     if (
       allowed === undefined ||

@@ -71,9 +71,10 @@ function partName(headers: string): string {
 export function multipartParts(body: Buffer, contentType: string, maxParts: number): FormPart[] {
   const named = BOUNDARY.exec(contentType);
   if (named === null) throw malformed('the content type names no boundary');
-  const delimiter = Buffer.from(`--${named[1] ?? named[2] ?? ''}`, 'latin1');
-  const nextDelimiter = Buffer.concat([Buffer.from('\r\n'), delimiter]);
-  let at = body.indexOf(delimiter);
+  // Searched for as Latin-1 text, byte for byte: no Buffer is made for them.
+  const delimiter = `--${named[1] ?? named[2] ?? ''}`;
+  const nextDelimiter = `\r\n${delimiter}`;
+  let at = body.indexOf(delimiter, 0, 'latin1');
   if (at < 0 || (at > 0 && (at < 2 || body[at - 2] !== CR || body[at - 1] !== LF))) {
     throw malformed('the body does not begin with its boundary');
   }
@@ -107,7 +108,7 @@ export function multipartParts(body: Buffer, contentType: string, maxParts: numb
       content = headersEnd + 4;
     }
     const name = partName(headers);
-    const end = body.indexOf(nextDelimiter, content);
+    const end = body.indexOf(nextDelimiter, content, 'latin1');
     if (end < 0) throw malformed('the form ends before its closing boundary');
     parts.push({ name, start: content, end });
     at = end + nextDelimiter.length;

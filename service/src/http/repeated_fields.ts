@@ -12,12 +12,19 @@ export class RepeatedFields {
   }
 
   toFields(): Record<string, string | string[]> {
-    // fromEntries defines every name as an own property, "__proto__" included.
-    return Object.fromEntries(
-      [...this._fields].map(([name, values]) => [
-        name,
-        values.length === 1 ? (values[0] ?? '') : values,
-      ]),
-    );
+    const fields: Record<string, string | string[]> = {};
+    for (const [name, values] of this._fields) {
+      const value = values.length === 1 ? (values[0] ?? '') : values;
+      // Assigned, "__proto__" would set the prototype instead of defining a field.
+      if (name === '__proto__') {
+        Object.defineProperty(fields, name, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else fields[name] = value;
+    }
+    return fields;
   }
 }

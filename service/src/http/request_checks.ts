@@ -15,7 +15,9 @@ function hostProblem(request: FastifyRequest): HttpError | undefined {
   const { rawHeaders, httpVersion } = request.raw;
   let hosts = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i]?.toLowerCase() === 'host') hosts++;
+    // Only names of four letters are lowered: this runs for every request.
+    const name = rawHeaders[i];
+    if (name?.length === 4 && name.toLowerCase() === 'host') hosts++;
   }
   if (hosts > 1) return new HttpError(400, 'The request has more than one Host header.');
   if (hosts === 0 && httpVersion === '1.1') {

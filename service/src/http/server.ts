@@ -172,20 +172,18 @@ export async function buildServer(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // Answers finished during shutdown end their connection, so close() need not wait for
-  // the client to let go of it.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
-  });
-  // A refusal sent while its body still arrives is read by the client before the close.
   const discardBounds = {
     bytes: config.refusedBodyDiscardBytes,
     seconds: config.refusedBodyDiscardSeconds,
   };
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // One callback hook for every answer (an async one would cost each a promise). Answers
+  // finished during shutdown end their connection, so close() need not wait for the
+  // client to let go of it. A refusal sent while its body still arrives is read by the
+  // client before the close.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
     discardRestOfBody(request.raw, discardBounds);
-    return payload;
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     reception.close();
@@ -241,8 +239,6 @@ export async function buildServer(
   serveMetrics(app, gatherMetrics(registry, options.metrics), config);
   store?.addMetrics(registry);
 
-  await app.register(fastifyMultipart);
-  await app.register(fastifyFormbody);
   if (config.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
       origin: [...config.corsOrigins],
@@ -253,6 +249,18 @@ export async function buildServer(
       maxAge: 600,
     });
   }
+  // The token route reads its own bodies, so the body plugins' hooks (three promises a
+  // request) would do nothing for it: registered before them, it does not inherit them.
+  await app.register(tokenRoutes, {
+    tokens,
+    throttle: new FailureThrottle(
+      config.tokenFailureLimit,
+      config.tokenFailureWindowSeconds * 1000,
+    ),
+    ...(failures === undefined ? {} : { shared: failures }),
+  });
+  await app.register(fastifyMultipart);
+  await app.register(fastifyFormbody);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -285,14 +293,6 @@ export async function buildServer(
     reception,
     maxImagePixels: config.maxImagePixels,
     workerMemoryBytes: config.workerMemoryBytes,
-  });
-  await app.register(tokenRoutes, {
-    tokens,
-    throttle: new FailureThrottle(
-      config.tokenFailureLimit,
-      config.tokenFailureWindowSeconds * 1000,
-    ),
-    ...(failures === undefined ? {} : { shared: failures }),
   });
   await app.register(generateRoutes, {
     tokens,

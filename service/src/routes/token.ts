@@ -15,7 +15,7 @@ import { formCheck } from '../http/forms.js';
 import { frameworkMessage } from '../http/framework_message.js';
 import { HttpError } from '../http/http_error.js';
 import { receiveTokenBodies, tokenForm } from '../http/token_body.js';
-import type { TokenResponse, TokenService } from '../auth/token.js';
+import type { TokenService } from '../auth/token.js';
 import type { Attempt, FailureThrottle, SharedFailureCount } from '../auth/token_throttle.js';
 
 export interface TokenRouteOptions {
@@ -131,8 +131,9 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
     }
     const { attempt } = admission;
     attempts.set(request, attempt);
-    // Emitted once the answer is written or the connection is gone, whichever comes first.
-    reply.raw.once('close', attempt.end);
+    // Emitted once the answer is written or the connection is gone, whichever comes first;
+    // ending twice does nothing, so no once() wrapper is needed.
+    reply.raw.on('close', attempt.end);
     done();
   };
 
@@ -149,20 +150,19 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
   }
 
   /**
-   * Asks the shared count, where there is one, to judge the attempt; resolves with the
-   * refusal of a locked address, or undefined once the outcome was counted.
+   * Asks the shared count, where there is one, to judge the attempt, then goes on with
+   * `then` unless the address is locked. Without one, `then` runs at once: no promise.
    */
-  async function sharedJudgment(
-    request: FastifyRequest,
-    matched: boolean,
-  ): Promise<OAuthError | undefined> {
-    if (shared === undefined) return undefined;
+  function judged<T>(request: FastifyRequest, matched: boolean, then: () => T): T | Promise<T> {
+    if (shared === undefined) return then();
     // The shared count judges requests one at a time, so none can slip past it. While it
     // is asked the attempt no longer holds a place here: else a client's parallel
     // requests would be refused for no more than the time the answer takes.
     attemptOf(request).end();
-    const wait = await shared.judge(clientAddressKey(request.ip), matched);
-    return wait > 0 ? tooManyFailures(wait) : undefined;
+    return shared.judge(clientAddressKey(request.ip), matched).then((wait) => {
+      if (wait > 0) throw tooManyFailures(wait);
+      return then();
+    });
   }
 
   app.post(
@@ -179,17 +179,19 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       bodyLimit: TOKEN_BODY_LIMIT,
       onRequest: admitAttempt,
     },
-    async (request: FastifyRequest, reply): Promise<TokenResponse> => {
+    // Not async: with one event loop and no store nothing here waits, and a promise for
+    // each request costs more than the rest of the checks.
+    (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
       let basic: readonly ClientCredentials[] | undefined;
       try {
         basic = basicCredentials(request.headers.authorization);
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         // A malformed header is a failure like wrong credentials, wherever it lands.
-        throw (
-          (await sharedJudgment(request, false)) ??
-          failedAuthentication(request, new OAuthError(401, 'invalid_client', error.message))
-        );
+        const refusal = new OAuthError(401, 'invalid_client', error.message);
+        return judged(request, false, () => {
+          throw failedAuthentication(request, refusal);
+        });
       }
       let form;
       try {
@@ -212,24 +214,31 @@ export const tokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (
       const candidates = presentedCredentials(basic, bodyId, bodySecret);
       // A request counts as one failure however many readings it had.
       const matched = anyClientMatches(tokens, candidates);
-      const locked = await sharedJudgment(request, matched);
-      if (locked !== undefined) throw locked;
-      if (!matched) {
-        throw failedAuthentication(
-          request,
-          new OAuthError(401, 'invalid_client', 'Client authentication failed.'),
-        );
-      }
-      attemptOf(request).succeeded();
-      if (grantType !== 'client_credentials') {
-        throw new OAuthError(
-          400,
-          'unsupported_grant_type',
-          'Only the client_credentials grant is supported.',
-        );
-      }
-      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
-      return tokens.issue();
+      return judged(request, matched, () => {
+        if (!matched) {
+          throw failedAuthentication(
+            request,
+            new OAuthError(401, 'invalid_client', 'Client authentication failed.'),
+          );
+        }
+        attemptOf(request).succeeded();
+        if (grantType !== 'client_credentials') {
+          throw new OAuthError(
+            400,
+            'unsupported_grant_type',
+            'Only the client_credentials grant is supported.',
+          );
+        }
+        // The answer's JSON is written here, as its serializer would, in a fraction of the
+        // time; the response schema still documents it. A token is base64url and dots,
+        // which JSON takes as they are.
+        const { access_token: token, expires_in: lifetime } = tokens.issue();
+        return reply
+          .header('cache-control', 'no-store')
+          .header('pragma', 'no-cache')
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(`{"access_token":"${token}","token_type":"Bearer","expires_in":${lifetime}}`);
+      });
     },
   );
 };
