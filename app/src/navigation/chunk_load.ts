@@ -1,0 +1,60 @@
+/** Where the loading of a chunk of code stands. */
+export type ChunkState<T> =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly value: T }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+const idle: ChunkState<never> = { kind: 'idle' };
+
+/**
+ * A chunk of code loaded once, when first needed (or prefetched), and shared by everything
+ * drawn from it. A failed load is kept only while someone waits for it, so that they can offer
+ * to try again; once no one does (a prefetch failed, or the waiting page was left), the next
+ * one to need the chunk tries afresh instead of meeting an old failure.
+ */
+export class ChunkLoad<T> {
+  private _state: ChunkState<T> = idle;
+  private _pending: Promise<void> | null = null;
+  private readonly _waiting = new Set<() => void>();
+
+  constructor(private readonly _load: () => Promise<T>) {}
+
+  /** The current state; a new object only when it changes. */
+  readonly state = (): ChunkState<T> => this._state;
+
+  /** Waits for the state's changes until the returned function is called. */
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this._waiting.add(onChange);
+    return () => {
+      this._waiting.delete(onChange);
+      if (this._waiting.size === 0 && this._state.kind === 'failed') this._state = idle;
+    };
+  };
+
+  /**
+   * Starts loading unless a load is under way or done; a failed one is tried again. Resolves
+   * once the load has settled, either way: the outcome is in the state.
+   */
+  readonly start = (): Promise<void> => {
+    if (this._state.kind === 'loaded') return Promise.resolve();
+    if (this._pending !== null) return this._pending;
+    this._set({ kind: 'loading' });
+    const pending = new Promise<T>((resolve) => resolve(this._load())).then(
+      (value) => this._settle({ kind: 'loaded', value }),
+      (error: unknown) => this._settle(this._waiting.size > 0 ? { kind: 'failed', error } : idle),
+    );
+    this._pending = pending;
+    return pending;
+  };
+
+  private _settle(state: ChunkState<T>): void {
+    this._pending = null;
+    this._set(state);
+  }
+
+  private _set(state: ChunkState<T>): void {
+    this._state = state;
+    for (const onChange of [...this._waiting]) onChange();
+  }
+}
