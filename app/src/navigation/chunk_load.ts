@@ -48,6 +48,13 @@ export class ChunkLoad<T> {
     return pending;
   };
 
+  /**
+   * Loads the chunk ahead of need: starts as `start` does, but leaves a failure that someone
+   * waits on to their retry, rather than turning the error they see back into a wait.
+   */
+  readonly prefetch = (): Promise<void> =>
+    this._state.kind === 'failed' ? Promise.resolve() : this.start();
+
   private _settle(state: ChunkState<T>): void {
     this._pending = null;
     this._set(state);

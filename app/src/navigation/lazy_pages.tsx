@@ -72,7 +72,7 @@ export function lazyPages<Chunk, Key extends string>(
       }
       return page;
     },
-    prefetch: chunk.start,
+    prefetch: chunk.prefetch,
   };
 }
 

@@ -42,6 +42,17 @@ describe('ChunkLoad', () => {
     expect(seen).toEqual(['loading', 'failed', 'loading', 'loaded']);
   });
 
+  it('leaves a failure someone waits on to their retry when prefetching', async () => {
+    const { chunk, loads } = chunkInHand();
+    chunk.subscribe(() => {});
+    const attempt = chunk.start();
+    loads[0]!.reject(new Error('offline'));
+    await attempt;
+    await chunk.prefetch();
+    expect(loads).toHaveLength(1);
+    expect(chunk.state().kind).toBe('failed');
+  });
+
   // A page shown later must open on a new attempt, never on an error met before it was there.
   it.each([
     ['no one waited for it (a prefetch)', false],
