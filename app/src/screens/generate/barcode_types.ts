@@ -6,7 +6,7 @@ import {
   IsbnPicture,
   Pdf417Picture,
   QrPicture,
-} from '@/assets';
+} from '@/screen_pictures';
 import { EncodeBarcodeType } from '@/cloud_client/model/encode_barcode_type';
 import { tints } from '@/theme/palette';
 
