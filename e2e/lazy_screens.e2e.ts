@@ -97,6 +97,39 @@ test('a chunk that cannot be fetched shows the error with Retry, and Retry opens
   await expect(visible(page).tab('About')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a chunk a new build took away: the Retry after a failed one loads the page afresh', async ({
+  page,
+  request,
+}) => {
+  // The about chunk answers 404, as a service with the next build does for the old one's.
+  let gone = true;
+  let refused = 0;
+  await routeChunks(page, request, async (route) => {
+    const response = await route.fetch();
+    if (gone && (await response.text()).includes('about-dialog')) {
+      refused++;
+      await route.fulfill({ status: 404, body: 'Not Found' });
+    } else {
+      await route.fulfill({ response });
+    }
+  });
+  const failure = page.getByText(
+    'This screen could not be loaded. Check the connection, then tap Retry.',
+  );
+  await page.goto('/about');
+  await expect(failure).toBeVisible();
+  await visible(page).button('Retry').click();
+  await expect.poll(() => refused).toBe(2);
+  await expect(failure).toBeVisible();
+
+  gone = false;
+  const reloaded = page.waitForEvent('load');
+  await visible(page).button('Retry').click();
+  await reloaded;
+  await expect(visible(page).heading).toHaveText('About');
+  expect(new URL(page.url()).pathname).toBe('/about');
+});
+
 test('the welcome screen draws its pictures and icons as the browser’s SVG elements', async ({
   page,
 }) => {

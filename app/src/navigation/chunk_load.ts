@@ -3,7 +3,8 @@ export type ChunkState<T> =
   | { readonly kind: 'idle' }
   | { readonly kind: 'loading' }
   | { readonly kind: 'loaded'; readonly value: T }
-  | { readonly kind: 'failed'; readonly error: unknown };
+  /** `attempts`: the failed loads in a row that someone waited on, this one included. */
+  | { readonly kind: 'failed'; readonly error: unknown; readonly attempts: number };
 
 const idle: ChunkState<never> = { kind: 'idle' };
 
@@ -15,6 +16,8 @@ const idle: ChunkState<never> = { kind: 'idle' };
  */
 export class ChunkLoad<T> {
   private _state: ChunkState<T> = idle;
+  /** The failures in a row that someone waited on, since the chunk last was idle or loaded. */
+  private _attempts = 0;
   private _pending: Promise<void> | null = null;
   private readonly _waiting = new Set<() => void>();
 
@@ -28,7 +31,7 @@ export class ChunkLoad<T> {
     this._waiting.add(onChange);
     return () => {
       this._waiting.delete(onChange);
-      if (this._waiting.size === 0 && this._state.kind === 'failed') this._state = idle;
+      if (this._waiting.size === 0 && this._state.kind === 'failed') this._forget();
     };
   };
 
@@ -41,8 +44,16 @@ export class ChunkLoad<T> {
     if (this._pending !== null) return this._pending;
     this._set({ kind: 'loading' });
     const pending = new Promise<T>((resolve) => resolve(this._load())).then(
-      (value) => this._settle({ kind: 'loaded', value }),
-      (error: unknown) => this._settle(this._waiting.size > 0 ? { kind: 'failed', error } : idle),
+      (value) => {
+        this._attempts = 0;
+        this._settle({ kind: 'loaded', value });
+      },
+      (error: unknown) => {
+        this._attempts = this._waiting.size > 0 ? this._attempts + 1 : 0;
+        this._settle(
+          this._attempts > 0 ? { kind: 'failed', error, attempts: this._attempts } : idle,
+        );
+      },
     );
     this._pending = pending;
     return pending;
@@ -54,6 +65,11 @@ export class ChunkLoad<T> {
    */
   readonly prefetch = (): Promise<void> =>
     this._state.kind === 'failed' ? Promise.resolve() : this.start();
+
+  private _forget(): void {
+    this._state = idle;
+    this._attempts = 0;
+  }
 
   private _settle(state: ChunkState<T>): void {
     this._pending = null;

@@ -3,6 +3,7 @@ import { type ComponentType, createElement, useEffect, useSyncExternalStore } fr
 import { PageLoadFailure, PageLoading } from '@/components/widgets/page_loading';
 import { runWhenIdle } from '@/platform/idle_task';
 import { log } from '@/platform/log';
+import { reloadPageIfOnline } from '@/platform/page_reload';
 
 import { ChunkLoad } from './chunk_load';
 import { useNavigator } from './navigator';
@@ -39,6 +40,14 @@ export function lazyPages<Chunk, Key extends string>(
   );
   const pages = new Map<Key, ComponentType>();
 
+  // A chunk that a retry could not fetch either while the browser is online has most likely
+  // gone with a new build of the app (whose chunks have other names): the next Retry loads the
+  // page afresh, at the same address, from that build.
+  function retry(attempts: number): void {
+    if (attempts >= 2 && reloadPageIfOnline()) return;
+    void chunk.start();
+  }
+
   function pageFor(key: Key): ComponentType {
     function LazyPage() {
       const state = useSyncExternalStore(chunk.subscribe, chunk.state, chunk.state);
@@ -51,7 +60,7 @@ export function lazyPages<Chunk, Key extends string>(
         case 'failed':
           return (
             <PageLoadFailure
-              onRetry={() => void chunk.start()}
+              onRetry={() => retry(state.attempts)}
               onBack={stack.canPop() ? () => stack.pop() : undefined}
             />
           );

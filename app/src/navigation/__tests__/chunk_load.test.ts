@@ -34,12 +34,17 @@ describe('ChunkLoad', () => {
     const attempt = chunk.start();
     loads[0]!.reject(error);
     await attempt;
-    expect(chunk.state()).toEqual({ kind: 'failed', error });
+    expect(chunk.state()).toEqual({ kind: 'failed', error, attempts: 1 });
 
     const retry = chunk.start();
-    loads[1]!.resolve('screens');
+    loads[1]!.reject(error);
     await retry;
-    expect(seen).toEqual(['loading', 'failed', 'loading', 'loaded']);
+    expect(chunk.state()).toEqual({ kind: 'failed', error, attempts: 2 });
+
+    const third = chunk.start();
+    loads[2]!.resolve('screens');
+    await third;
+    expect(seen).toEqual(['loading', 'failed', 'loading', 'failed', 'loading', 'loaded']);
   });
 
   it('leaves a failure someone waits on to their retry when prefetching', async () => {
@@ -57,7 +62,7 @@ describe('ChunkLoad', () => {
   it.each([
     ['no one waited for it (a prefetch)', false],
     ['its last waiter has left', true],
-  ])('forgets a failure once %s', async (_case, waited) => {
+  ])('forgets a failure once %s, and counts afresh', async (_case, waited) => {
     const { chunk, loads } = chunkInHand();
     const leave = waited ? chunk.subscribe(() => {}) : () => {};
     const attempt = chunk.start();
@@ -65,5 +70,11 @@ describe('ChunkLoad', () => {
     await attempt;
     leave();
     expect(chunk.state()).toEqual({ kind: 'idle' });
+
+    chunk.subscribe(() => {});
+    const next = chunk.start();
+    loads[1]!.reject(new Error('offline'));
+    await next;
+    expect(chunk.state()).toMatchObject({ kind: 'failed', attempts: 1 });
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type LazyPages, lazyPages } from '@/navigation/lazy_pages';
+import { reloadPageIfOnline } from '@/platform/page_reload';
 import { Routes } from '@/routes';
 import type * as AboutModule from '@/screens/about';
 
@@ -29,6 +30,8 @@ jest.mock('@/platform/idle_task', () => ({
     return () => {};
   },
 }));
+// The page's reload: refused (offline) or done, as each test says.
+jest.mock('@/platform/page_reload', () => ({ reloadPageIfOnline: jest.fn(() => false) }));
 jest.mock('@/platform/package_info', () => ({
   queryPackageInfo: async () => ({ version: '1.2.3' }),
 }));
@@ -53,6 +56,7 @@ async function giveIdleTime() {
 }
 
 beforeEach(() => {
+  jest.mocked(reloadPageIfOnline).mockReset().mockReturnValue(false);
   mockChunkLoads = [];
   mockIdleTasks = [];
   mockAboutPages = lazyPages(
@@ -105,6 +109,23 @@ describe('a page whose code is loaded when first shown', () => {
     expect(loading()).not.toBeNull();
     await settle(1, 'loads');
     expect(topTitle()).toBe('About');
+  });
+
+  it.each([
+    ['online, the page loads afresh from the new build', true, 2],
+    ['offline, the chunk is tried once more', false, 3],
+  ])('after a Retry that failed too: %s', async (_case, reloads, loadCount) => {
+    jest.mocked(reloadPageIfOnline).mockReturnValue(reloads);
+    await renderApp();
+    await tapBarItem('About');
+    await settle(0, 'fails');
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(reloadPageIfOnline).not.toHaveBeenCalled();
+    await settle(1, 'fails');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(reloadPageIfOnline).toHaveBeenCalledTimes(1);
+    expect(mockChunkLoads).toHaveLength(loadCount);
   });
 
   it('leads back from a failure, and the next visit tries afresh instead of failing at once', async () => {
