@@ -99,6 +99,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   locales: Object.fromEntries(
     Object.entries(languages).map(([language, texts]) => [language, { ios: { ...texts.ios } }]),
   ),
+  // The web build's chunks (the screens past the welcome screen, the encoder, the photo worker)
+  // share some modules. By default Expo puts those into one chunk that the page loads up front
+  // with the main bundle; granular chunking groups them by the chunks that need them, fetched
+  // with those, so the first screen downloads only its own code.
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     output: 'single',
     favicon: './assets/images/icon-512.png',

@@ -5,7 +5,7 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { iconStandIn, webResolveRequest } = require('./scripts/web_resolution.cjs');
+const { iconStandIn, svgStandIn, webResolveRequest } = require('./scripts/web_resolution.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -23,7 +23,7 @@ config.resolver = {
   ...config.resolver,
   assetExts: config.resolver.assetExts.filter((ext) => ext !== 'svg'),
   sourceExts: [...config.resolver.sourceExts, 'svg'],
-  resolveRequest: webResolveRequest(iconStandIn),
+  resolveRequest: webResolveRequest(iconStandIn, svgStandIn),
 };
 
 module.exports = config;

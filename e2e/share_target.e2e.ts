@@ -11,6 +11,10 @@ import { serviceWorkerInControl } from './support/service_worker';
 
 const qrText = 'http://bbc.co.uk/programmes';
 const webp = () => readFileSync(path.join(__dirname, 'fixtures', 'qr.webp'));
+/** Where the service worker keeps a shared picture (app/src/platform/shared_picture_store.json). */
+const sharedPicturePath: string = JSON.parse(
+  readFileSync(path.join(__dirname, '../app/src/platform/shared_picture_store.json'), 'utf8'),
+).picture;
 
 interface SharedFile {
   readonly name: string;
@@ -57,14 +61,14 @@ function recognitionRequests(page: Page): string[] {
 
 /** How many shared pictures the service worker still keeps, over all its caches. */
 function keptShares(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (picturePath) => {
     let kept = 0;
     for (const name of await caches.keys()) {
       const requests = await (await caches.open(name)).keys();
-      kept += requests.filter((request) => request.url.includes('shared')).length;
+      kept += requests.filter((request) => new URL(request.url).pathname === picturePath).length;
     }
     return kept;
-  });
+  }, sharedPicturePath);
 }
 
 test.describe('with the service worker installed', () => {

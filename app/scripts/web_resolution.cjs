@@ -15,6 +15,11 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The web build draws the app's SVG pictures and icon outlines as the browser's own elements
+// (see src/components/widgets/svg_stand_in.tsx) instead of through the vector library's web layer.
+const svgStandIn = path.join(appRoot, 'src/components/widgets/svg_stand_in.tsx');
+const svgModule = 'react-native-svg';
+
 // Packages that some dependency brings a second, older copy of, nested under its own
 // folder. Every importer gets the one at the top of node_modules, whose API covers the
 // older one's use (paper's color 3 calls; hoist-non-react-statics reads react-is's
@@ -31,12 +36,16 @@ const webAssetRegistry = 'react-native-web/asset-registry';
 
 /**
  * Metro's resolveRequest for a web build of the repository's packages: the icon font's modules
- * go to `iconFile`, the packages of `singleCopies` to the copy at the top of node_modules.
+ * go to `iconFile`, the vector library to `svgFile` where one is given, the packages of
+ * `singleCopies` to the copy at the top of node_modules.
  */
-function webResolveRequest(iconFile) {
+function webResolveRequest(iconFile, svgFile) {
   return (context, moduleName, platform) => {
     if (platform === 'web' && iconModules.has(moduleName)) {
       return { type: 'sourceFile', filePath: iconFile };
+    }
+    if (platform === 'web' && svgFile !== undefined && moduleName === svgModule) {
+      return { type: 'sourceFile', filePath: svgFile };
     }
     if (singleCopies.has(moduleName)) {
       return context.resolveRequest(
@@ -52,6 +61,8 @@ function webResolveRequest(iconFile) {
 module.exports = {
   iconStandIn,
   iconModules,
+  svgStandIn,
+  svgModule,
   singleCopies,
   projectRoot,
   oldAssetRegistry,

@@ -24,6 +24,8 @@ const {
   oldAssetRegistry,
   projectRoot,
   singleCopies,
+  svgModule,
+  svgStandIn,
   webAssetRegistry,
 } = require('./web_resolution.cjs');
 const { createTransformer } = require('react-native-svg-transformer');
@@ -48,11 +50,10 @@ const svgToJsx = createTransformer({ transform: ({ src }) => src });
 
 // Modules esbuild refuses for importing names their targets do not export, which Metro's
 // module transform lets through because nothing on the web uses them: expo-modules-core's
-// global type declarations (compiled imports of names that are only types) and svg's
-// touch-sound module (required on Android only, from React Native's TurboModuleRegistry,
-// which react-native-web has not). Each loads as an empty module here.
-const webUnusedModules =
-  /node_modules\/(expo-modules-core\/build\/ts-declarations\/global\.js|react-native-svg\/src\/fabric\/NativeSvgSoundModule\.ts)$/;
+// global type declarations (compiled imports of names that are only types). It loads as an
+// empty module here. (The vector library, whose touch-sound module was another, is not
+// bundled at all: the web build draws with src/components/widgets/svg_stand_in.tsx.)
+const webUnusedModules = /node_modules\/expo-modules-core\/build\/ts-declarations\/global\.js$/;
 
 function webResolution(appRoot) {
   return {
@@ -66,6 +67,7 @@ function webResolution(appRoot) {
       );
       build.onResolve({ filter: /./ }, (args) => {
         if (iconModules.has(args.path)) return { path: iconStandIn };
+        if (args.path === svgModule) return { path: svgStandIn };
         if (oldAssetRegistry.test(args.path)) {
           return build.resolve(webAssetRegistry, { kind: args.kind, resolveDir: projectRoot });
         }

@@ -14,6 +14,7 @@ import {
   useCurrentLocale,
 } from '@/l10n/localizations_provider';
 import { AppNavigator } from '@/navigation/app_navigator';
+import { usePrefetchWhenIdle } from '@/navigation/lazy_pages';
 import { useFirstPaintHandover } from '@/platform/first_paint';
 import { log } from '@/platform/log';
 import { lockPortraitUp } from '@/platform/orientation';
@@ -36,6 +37,8 @@ function navigationTheme(theme: AppTheme): Theme {
 function Navigation() {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  // After the first screen's own effects: it is up by then.
+  usePrefetchWhenIdle(Routes.prefetchPages);
   return (
     <NavigationContainer
       theme={navigationTheme(theme)}

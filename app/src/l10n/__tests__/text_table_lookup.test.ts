@@ -3,6 +3,7 @@ import { lookupAppLocalizations } from '../app_localizations';
 import { lookupCameraAccessTexts } from '../camera_access_texts';
 import { lookupConfigurationTexts } from '../configuration_texts';
 import { languages, supportedLanguageCodes } from '../languages';
+import { lookupPageLoadingTexts } from '../page_loading_texts';
 import type { LanguageTexts } from '../texts/en';
 import { lookupToolkitLocalizations } from '../toolkit_localizations';
 
@@ -13,6 +14,7 @@ const tables: Record<string, [(languageCode: string) => object, keyof LanguageTe
   lookupAccessibilityLabels: [lookupAccessibilityLabels, 'accessibility'],
   lookupCameraAccessTexts: [lookupCameraAccessTexts, 'cameraAccess'],
   lookupConfigurationTexts: [lookupConfigurationTexts, 'configuration'],
+  lookupPageLoadingTexts: [lookupPageLoadingTexts, 'pageLoading'],
 };
 
 const unsupported = ['de', '', 'EN', 'pt_BR', 'toString', '__proto__', 'constructor'];

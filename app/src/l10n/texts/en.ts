@@ -128,6 +128,16 @@ export const en = {
     unavailable: 'No camera can be used: none is connected, or another program is using it.',
   },
   /**
+   * What a screen shows while its code is still on the way (the web build fetches the screens
+   * past the first one when they are first needed), and when it could not be fetched.
+   */
+  pageLoading: {
+    /** Read out for the indicator shown while the screen is fetched. */
+    loading: 'Opening the screen',
+    /** No connection, or the app was updated meanwhile; the text names the Retry button. */
+    failed: 'This screen could not be loaded. Check the connection, then tap Retry.',
+  },
+  /**
    * Texts of the screen shown instead of the app when the build's settings are unusable. The
    * setting names themselves (the environment variables) stay as they are in every language.
    */

@@ -109,6 +109,10 @@ export const id: LanguageTexts = {
     unavailable:
       'Tidak ada kamera yang bisa dipakai: tidak ada yang terhubung, atau sedang dipakai program lain.',
   },
+  pageLoading: {
+    loading: 'Membuka layar',
+    failed: 'Layar ini tidak dapat dimuat. Periksa koneksi, lalu ketuk Coba lagi.',
+  },
   configuration: {
     title: 'Konfigurasi aplikasi belum lengkap',
 

@@ -107,6 +107,10 @@ export const pt: LanguageTexts = {
     unavailable:
       'Nenhuma câmera pode ser usada: não há nenhuma conectada ou outro programa a está usando.',
   },
+  pageLoading: {
+    loading: 'Abrindo a tela',
+    failed: 'Não foi possível carregar esta tela. Verifique a conexão e toque em Tentar novamente.',
+  },
   configuration: {
     title: 'A configuração do aplicativo está incompleta',
 

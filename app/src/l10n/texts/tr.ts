@@ -108,6 +108,10 @@ export const tr: LanguageTexts = {
     unavailable:
       'Kullanılabilecek kamera yok: bağlı bir kamera yok ya da başka bir program kullanıyor.',
   },
+  pageLoading: {
+    loading: 'Ekran açılıyor',
+    failed: "Bu ekran yüklenemedi. Bağlantıyı kontrol edin, ardından Yeniden dene'ye dokunun.",
+  },
   configuration: {
     title: 'Uygulama yapılandırması eksik',
 

@@ -6,10 +6,11 @@ import {
   IsbnPicture,
   Pdf417Picture,
   QrPicture,
-} from '@/assets';
+} from '@/screen_pictures';
 import { EncodeBarcodeType } from '@/cloud_client/model/encode_barcode_type';
 import { tints } from '@/theme/palette';
 
+import { type BarcodeTypeRoute, barcodeTypeRoutes } from './barcode_type_routes';
 import type { BarcodeTypeRow } from './barcode_type_row';
 import { ean13Pattern, isbnPattern } from './types/common/code_text_patterns';
 import { Ascii128Validator } from './validators/ascii128_validator';
@@ -18,9 +19,9 @@ import { MaxLenValidator } from './validators/max_len_validator';
 import { RegexValidator } from './validators/regex_validator';
 
 /**
- * The barcode types the generate screens offer, in the grid's order, each under the last
- * component of its form's route name ("/generate/<key>"). The grid, the routes and the
- * forms are all made from this table.
+ * The barcode types the generate screens offer, each under the last component of its form's
+ * route name ("/generate/<key>", one of `barcodeTypeRoutes`, whose order the grid has). The
+ * grid, the routes and the forms are all made from this table.
  */
 export const barcodeTypes = {
   qr: {
@@ -98,18 +99,8 @@ export const barcodeTypes = {
     initialText: '978',
     showText: true,
   },
-} satisfies Record<string, BarcodeTypeRow>;
+} satisfies Record<BarcodeTypeRoute, BarcodeTypeRow>;
 
-/** The last component of a barcode type's route name. */
-export type BarcodeTypeRoute = keyof typeof barcodeTypes;
-
-/** The table's rows under their routes, in the grid's order (the order of the keys above). */
-export const barcodeTypeEntries = Object.entries(barcodeTypes) as readonly [
-  BarcodeTypeRoute,
-  BarcodeTypeRow,
-][];
-
-/** Whether a sub-route of "/generate" names a row of the table. */
-export function isBarcodeTypeRoute(subRoute: string): subRoute is BarcodeTypeRoute {
-  return Object.hasOwn(barcodeTypes, subRoute);
-}
+/** The table's rows under their routes, in the grid's order. */
+export const barcodeTypeEntries: readonly (readonly [BarcodeTypeRoute, BarcodeTypeRow])[] =
+  barcodeTypeRoutes.map((route) => [route, barcodeTypes[route]]);

@@ -1,21 +1,15 @@
 import type { ComponentType } from 'react';
 
-import { UnimplementedError } from '@/unimplemented_error';
-
-import { isBarcodeTypeRoute } from './barcode_types';
+import { isBarcodeTypeRoute } from './barcode_type_routes';
 import { GenerateNewScreen } from './generate_new';
 import { ResultScreen } from './result/result';
+import { generateSubRoute } from './sub_routes';
 import { typeScreens } from './types/common/type_screens';
 
 export const Generate = {
   routes(subRoute: string): ComponentType {
-    switch (subRoute) {
-      case '':
-        return GenerateNewScreen;
-      case 'result':
-        return ResultScreen;
-    }
-    if (isBarcodeTypeRoute(subRoute)) return typeScreens[subRoute];
-    throw new UnimplementedError(`Unknown Generate route: ${subRoute}`);
+    const route = generateSubRoute(subRoute);
+    if (isBarcodeTypeRoute(route)) return typeScreens[route];
+    return route === '' ? GenerateNewScreen : ResultScreen;
   },
 };

@@ -1,18 +1,16 @@
 import type { ComponentType } from 'react';
 
-import { UnimplementedError } from '@/unimplemented_error';
-
 import { CameraScreen } from './camera';
 import { RecognitionScreen } from './recognition';
+import { scanSubRoute, type ScanSubRoute } from './sub_routes';
+
+const screens: Readonly<Record<ScanSubRoute, ComponentType>> = {
+  '': CameraScreen,
+  recognition: RecognitionScreen,
+};
 
 export const Scan = {
   routes(subRoute: string): ComponentType {
-    switch (subRoute) {
-      case '':
-        return CameraScreen;
-      case 'recognition':
-        return RecognitionScreen;
-    }
-    throw new UnimplementedError(`Unknown Scan route: ${subRoute}`);
+    return screens[scanSubRoute(subRoute)];
   },
 };

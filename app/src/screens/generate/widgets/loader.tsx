@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LoaderPicture } from '@/assets';
+import { LoaderPicture } from '@/screen_pictures';
 import { useTurning } from '@/hooks/use_turning';
 import { useAppLocalizations } from '@/l10n/localizations_provider';
 

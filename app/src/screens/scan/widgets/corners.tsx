@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { CornersPicture } from '@/assets';
+import { CornersPicture } from '@/screen_pictures';
 
 /** The tag under which the corner frame travels between the viewfinder and recognition. */
 export const photoTakenTag = 'photoTaken';

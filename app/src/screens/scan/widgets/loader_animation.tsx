@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { LoaderPicture } from '@/assets';
+import { LoaderPicture } from '@/screen_pictures';
 import { useTurning } from '@/hooks/use_turning';
 
 import { RoundedWhiteContainer } from './rounded_container';

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { BarcodeTypeRow } from '../../barcode_type_row';
-import { type BarcodeTypeRoute, barcodeTypeEntries } from '../../barcode_types';
+import type { BarcodeTypeRoute } from '../../barcode_type_routes';
+import { barcodeTypeEntries } from '../../barcode_types';
 import { useTypeStateMixin } from './type_state_mixin';
 
 function typeScreenOf(row: BarcodeTypeRow): ComponentType {
