@@ -48,9 +48,12 @@ node app/scripts/build_web.mjs
 step "Android bundle export"
 android_out="$(mktemp -d)"
 trap 'rm -rf "$android_out"' EXIT
-(cd app && CI=1 npx expo export --platform android --output-dir "$android_out" >/dev/null)
+# With the phones' licence list collected from this bundle (and shipped by a second export
+# when it changed).
+node app/scripts/build_native.mjs --output-dir "$android_out" >/dev/null
 echo "Android bundle compiled."
 bash scripts/check_native_bundle.sh "$android_out"
+node scripts/check_licence_lists.mjs
 
 step "End-to-end tests in Chromium"
 E2E_BUILT=1 bash scripts/e2e.sh

@@ -24,14 +24,16 @@ const INPUT_PATHS = [
 ];
 
 /**
- * Left out: tests never reach the bundle, and the licence list is written by the build
- * from the bundle itself (hashing it would make every build that changes it stale).
+ * Left out: tests never reach the bundle, the web's licence list is written by the build
+ * from the bundle itself (hashing it would make every build that changes it stale), and the
+ * phones' list never reaches the web bundle.
  */
 function isLeftOut(relativePath) {
   return (
     /(^|\/)__tests__(\/|$)/.test(relativePath) ||
     /\.test\.[cm]?[jt]sx?$/.test(relativePath) ||
-    relativePath === 'app/src/licenses/shipped_licenses.json'
+    relativePath === 'app/src/licenses/shipped_licenses.json' ||
+    relativePath === 'app/src/licenses/shipped_licenses.native.json'
   );
 }
 

@@ -51,26 +51,40 @@ export function sourcesOfMap(map, mapFile) {
   );
 }
 
-// The packages no web build can run without: a list that lacks them was read from maps that
-// name too little, not from the bundle.
-const requiredPackages = ['react', 'react-dom', 'react-native-web'];
+// What every bundle of a kind contains, and what none does: a web list lacking React DOM, or a
+// phone list naming it, was read from maps that name too little or from the other kind's.
+const platformPackages = {
+  web: { required: ['react', 'react-dom', 'react-native-web'], foreign: ['react-native'] },
+  native: { required: ['react', 'react-native'], foreign: ['react-dom', 'react-native-web'] },
+};
 
 /**
- * Refuses a licence list that is not the bundle's: one lacking a package no web build runs
- * without, or one that lost packages the previous list had while they are still installed (a
- * package that left the dependency tree has left the bundle too; one still installed that
- * vanished from the maps means they were read wrong, or that the app stopped importing it:
- * then delete the list file and build again).
- * @param {{ packages: { name: string }[] }} previous the list the last build wrote
+ * Refuses a licence list that is not the bundle's: one lacking a package every bundle of its
+ * kind contains or naming one of the other kind, or one that lost packages the previous list
+ * of the same kind had while they are still installed (a package that left the dependency
+ * tree has left the bundle too; one still installed that vanished from the maps means they
+ * were read wrong, or that the app stopped importing it: then delete the list file and build
+ * again).
+ * @param {'web' | 'native'} kind the kind of bundle the list was collected from
+ * @param {{ packages: { name: string }[] }} previous the list the last build of this kind wrote
  * @param {{ packages: { name: string }[] }} collected the list this build collected
  * @param {(name: string) => boolean} isInstalled whether a package is still in node_modules
+ * @param {string} listFile where the list is kept, for the message
  */
-export function checkLicenseList(previous, collected, isInstalled) {
+export function checkLicenseList(kind, previous, collected, isInstalled, listFile) {
+  const expected = platformPackages[kind];
+  if (!expected) throw new Error(`Unknown kind of bundle "${kind}": expected web or native.`);
   const names = new Set(collected.packages.map((p) => p.name));
-  const absent = requiredPackages.filter((name) => !names.has(name));
+  const absent = expected.required.filter((name) => !names.has(name));
   if (absent.length > 0) {
     throw new Error(
-      `The licence list names no ${absent.join(', ')}, which every web bundle contains: the source maps were not read right (${collected.packages.length} packages found).`,
+      `The ${kind} licence list names no ${absent.join(', ')}, which every ${kind} bundle contains: the source maps were not read right (${collected.packages.length} packages found).`,
+    );
+  }
+  const foreign = expected.foreign.filter((name) => names.has(name));
+  if (foreign.length > 0) {
+    throw new Error(
+      `The ${kind} licence list names ${foreign.join(', ')}, which no ${kind} bundle contains: the source maps are another platform's export.`,
     );
   }
   const lost = [...new Set(previous.packages.map((p) => p.name))].filter(
@@ -78,8 +92,8 @@ export function checkLicenseList(previous, collected, isInstalled) {
   );
   if (lost.length > 0) {
     throw new Error(
-      `The licence list would shrink from ${previous.packages.length} to ${collected.packages.length} packages, losing ${lost.join(', ')}, which are still installed. ` +
-        'If the source maps changed shape, teach collect_licenses.mjs the new one; if the app no longer bundles these packages, delete app/src/licenses/shipped_licenses.json and build again.',
+      `The ${kind} licence list would shrink from ${previous.packages.length} to ${collected.packages.length} packages, losing ${lost.join(', ')}, which are still installed. ` +
+        `If the source maps changed shape, teach collect_licenses.mjs the new one; if the app no longer bundles these packages, delete ${listFile} and build again.`,
     );
   }
 }

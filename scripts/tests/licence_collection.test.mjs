@@ -14,7 +14,7 @@ function write(file, text) {
   writeFileSync(path.join(root, file), text);
 }
 
-for (const name of ['react', 'react-dom', 'react-native-web', '@scope/kit']) {
+for (const name of ['react', 'react-dom', 'react-native-web', 'react-native', '@scope/kit']) {
   write(
     `node_modules/${name}/package.json`,
     JSON.stringify({ name, version: '1.0.0', license: 'MIT' }),
@@ -50,42 +50,88 @@ describe('the licence collection', () => {
     assert.deepEqual(names(collectLicenses([indexed], root)), expected);
   });
 
+  it("reads a phone bundle's map (Hermes) as naming React Native, not its web stand-in", () => {
+    const phone = mapFile('index.hbc.map', {
+      version: 3,
+      sources: [
+        '/node_modules/react/index.js',
+        '/node_modules/react-native/Libraries/Core/InitializeCore.js',
+        '/node_modules/@scope/kit/lib/button.js',
+        '/app/src/main.ts',
+      ],
+      x_hermes_function_offsets: {},
+    });
+    const list = collectLicenses([phone], root);
+    assert.deepEqual(names(list), ['@scope/kit', 'react', 'react-native']);
+    assert.doesNotThrow(() => checkLicenseList('native', { packages: [] }, list, () => true));
+  });
+
   it('refuses a map of neither shape instead of reading it as naming nothing', () => {
     const odd = mapFile('odd.js.map', { version: 3, mappings: '' });
     assert.throws(() => collectLicenses([odd], root), /neither "sources" nor "sections"/);
   });
 
-  const full = {
+  const web = {
     packages: [{ name: 'react' }, { name: 'react-dom' }, { name: 'react-native-web' }],
   };
+  const phone = { packages: [{ name: 'react' }, { name: 'react-native' }] };
+  const more = (list, name) => ({ packages: [...list.packages, { name }] });
   const CHECKS = [
-    ['a first list (none before)', { packages: [] }, full, null],
-    ['the same packages again', full, full, null],
-    ['one more package', full, { packages: [...full.packages, { name: 'pako' }] }, null],
+    ['web', 'a first list (none before)', { packages: [] }, web, null],
+    ['web', 'the same packages again', web, web, null],
+    ['web', 'one more package', web, more(web, 'pako'), null],
     [
+      'web',
       'a list that lost a package still installed',
-      { packages: [...full.packages, { name: 'pako' }] },
-      full,
+      more(web, 'pako'),
+      web,
       /losing pako, which are still installed/,
     ],
+    ['web', 'a list that lost a package no longer installed', more(web, 'gone'), web, null],
     [
-      'a list that lost a package no longer installed',
-      { packages: [...full.packages, { name: 'gone' }] },
-      full,
-      null,
-    ],
-    [
+      'web',
       'a list without the web platform',
       { packages: [] },
       { packages: [{ name: 'pako' }] },
-      /names no react/,
+      /names no react, react-dom, react-native-web/,
+    ],
+    [
+      'web',
+      "a list of a phone's bundle",
+      { packages: [] },
+      more(web, 'react-native'),
+      /names react-native,/,
+    ],
+    ['native', 'a first phone list', { packages: [] }, phone, null],
+    ['native', 'a phone list lost nothing', more(phone, 'pako'), more(phone, 'pako'), null],
+    [
+      'native',
+      'a phone list without React Native',
+      { packages: [] },
+      { packages: [{ name: 'react' }, { name: 'react-native-vision-camera' }] },
+      /native licence list names no react-native,/,
+    ],
+    [
+      'native',
+      "a phone list read from the web's maps",
+      { packages: [] },
+      more(more(phone, 'react-dom'), 'react-native-web'),
+      /names react-dom, react-native-web, which no native bundle/,
+    ],
+    [
+      'native',
+      'a phone list that lost a package still installed',
+      more(phone, 'react-native-share'),
+      phone,
+      /losing react-native-share/,
     ],
   ];
-  for (const [label, previous, collected, error] of CHECKS) {
+  for (const [kind, label, previous, collected, error] of CHECKS) {
     it(`judges ${label}`, () => {
       const isInstalled = (name) => name !== 'gone';
-      if (error) assert.throws(() => checkLicenseList(previous, collected, isInstalled), error);
-      else assert.doesNotThrow(() => checkLicenseList(previous, collected, isInstalled));
+      const check = () => checkLicenseList(kind, previous, collected, isInstalled, 'list.json');
+      if (error) assert.throws(check, error);
+      else assert.doesNotThrow(check);
     });
   }
 });

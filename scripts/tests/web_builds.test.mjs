@@ -39,6 +39,11 @@ describe('the web build hash', () => {
       (root) => write(root, 'app/src/licenses/shipped_licenses.json', '{}'),
       false,
     ],
+    [
+      "the phones' licence list",
+      (root) => write(root, 'app/src/licenses/shipped_licenses.native.json', '{}'),
+      false,
+    ],
     ['a file outside the app', (root) => write(root, 'service/src/x.ts', 'x;\n'), false],
   ];
   for (const [name, change, changes] of CHANGES) {
