@@ -138,11 +138,6 @@ export class WorkerProcess {
     return this.child.pid;
   }
 
-  /** Jobs sent and not answered yet: the one running, and the one sent ahead of its turn. */
-  get jobs(): number {
-    return this._pending.length;
-  }
-
   /**
    * Sends one job. While another still runs, this one is sent ahead: the process starts it
    * the moment the other ends, without waiting for the pool to hear of that and answer, so
