@@ -348,9 +348,10 @@ export class PixelPool {
    * and answer: that round trip, and this thread's other work meanwhile, leave the path.
    */
   private _sendAhead(): void {
-    for (const worker of this._busy.keys()) {
+    for (const [worker, running] of this._busy) {
       if (this._queue.length === 0) return;
-      if (this._ahead.has(worker) || !worker.alive) continue;
+      // A worker whose job was ended is being killed: what it was sent would only come back.
+      if (this._ahead.has(worker) || !worker.alive || running.ended !== undefined) continue;
       const job = this._queue.shift() as Job;
       this._send(job, worker);
     }
