@@ -56,7 +56,10 @@ interface Job {
   /** Settle the job's request; the first of these calls counts, later ones do nothing. */
   resolve(outcome: unknown): void;
   reject(error: Error): void;
+  /** The worker it was sent to, to run now or, sent ahead, once its current job ends. */
   worker?: WorkerProcess;
+  /** Sent ahead and asked back, to run on a worker that is free now. */
+  withdrawing?: boolean;
   startedAt?: number;
   timer?: NodeJS.Timeout;
   /** Why the pool ended the job's worker, when it did. */
@@ -95,7 +98,7 @@ export class PixelPool {
   private readonly _idle: WorkerProcess[] = [];
   private readonly _busy = new Map<WorkerProcess, Job>();
   private readonly _queue: Job[] = [];
-  /** The queued job whose bytes a busy worker was sent ahead, by worker. */
+  /** The job each busy worker was sent ahead, to start once its current one ends. */
   private readonly _ahead = new Map<WorkerProcess, Job>();
   private readonly _busyTime: BusyTime;
   private readonly _memoryTimer: NodeJS.Timeout;
@@ -169,7 +172,7 @@ export class PixelPool {
     const all = [...this._starting, ...this._idle, ...this._busy.keys()];
     return {
       processes: all.length,
-      queued: this._queue.length,
+      queued: this._queue.length + this._ahead.size,
       jobs: { ...this._jobs },
       dropped: { ...this._dropped },
       utilization: this._busyTime.utilization(this._runningSince()),
@@ -198,8 +201,8 @@ export class PixelPool {
     this._closed = true;
     clearInterval(this._memoryTimer);
     process.off('exit', this._killAll);
-    this._ahead.clear();
-    for (const job of this._queue.splice(0)) job.reject(shuttingDown());
+    for (const job of [...this._queue.splice(0), ...this._ahead.values()])
+      job.reject(shuttingDown());
     for (const job of this._busy.values()) {
       job.ended ??= shuttingDown();
       job.reject(job.ended);
@@ -241,7 +244,11 @@ export class PixelPool {
     );
     void worker.exited.then(() => {
       if (pid !== undefined) this._watch?.ended(pid);
-      this._ahead.delete(worker);
+      // The job it was sent ahead never started here: it waits again, first in line.
+      if (this._ahead.has(worker)) {
+        this._requeueAhead(worker);
+        this._dispatch();
+      }
       const index = this._idle.indexOf(worker);
       if (index >= 0) this._idle.splice(index, 1);
       // One that failed to start is replaced later, above.
@@ -298,9 +305,18 @@ export class PixelPool {
     const queued = this._queue.indexOf(job);
     if (queued >= 0) {
       this._queue.splice(queued, 1);
-      this._forgetAhead(job);
       this._dropped.abandoned++;
       job.reject(new HttpError(499, 'The client went away.'));
+    } else if (job.worker !== undefined && this._ahead.get(job.worker) === job) {
+      // Not started yet: the worker drops it if it still can; if it started it meanwhile,
+      // its worker is killed when the pool hears so (see _finish).
+      this._dropped.abandoned++;
+      job.ended = new HttpError(499, 'The client went away.');
+      job.reject(job.ended);
+      if (!job.withdrawing) {
+        job.withdrawing = true;
+        job.worker.withdrawAhead();
+      }
     } else if (job.worker !== undefined && job.ended === undefined) {
       this._dropped.abandoned++;
       job.ended = new HttpError(499, 'The client went away.');
@@ -310,65 +326,82 @@ export class PixelPool {
 
   private _dispatch(): void {
     while (this._queue.length > 0 && this._busy.size < this._settings.workers) {
-      // A worker holding the bytes of a waiting job takes that job; else the first idle one
-      // takes the first job.
-      const holding = this._idle.findIndex((idle) => this._ahead.has(idle));
-      const [worker] = this._idle.splice(Math.max(0, holding), 1);
-      if (worker === undefined) return;
-      const ahead = this._ahead.get(worker);
-      const index = ahead === undefined ? 0 : Math.max(0, this._queue.indexOf(ahead));
-      const [job] = this._queue.splice(index, 1);
-      if (job === undefined) return;
-      this._ahead.delete(worker);
-      this._forgetAhead(job);
-      this._start(job, worker);
+      // The worker that went idle last takes the first job. Taking the one idle longest
+      // would rotate the jobs over every process, the spare included, and each would start
+      // its job cold: measured with one worker, a job then takes 4.1 ms against 3.7 ms.
+      const worker = this._idle.pop();
+      const job = this._queue.shift();
+      if (worker === undefined || job === undefined) {
+        if (worker !== undefined) this._idle.push(worker);
+        if (job !== undefined) this._queue.unshift(job);
+        break;
+      }
+      this._send(job, worker);
     }
     this._sendAhead();
+    this._withdrawForIdle();
   }
 
   /**
-   * Hands the bytes of waiting jobs to busy workers that hold none yet, one job each, so
-   * that when a worker finishes, the next job's bytes are already there: only the job's
-   * short message is then on the way between two jobs.
+   * Sends waiting jobs ahead to busy workers that hold none yet, one job each, so that a
+   * worker goes from one job to the next without waiting for this thread to hear of the end
+   * and answer: that round trip, and this thread's other work meanwhile, leave the path.
    */
   private _sendAhead(): void {
-    if (this._queue.length === 0) return;
-    const waiting = new Set(this._ahead.values());
-    for (const worker of this._busy.keys()) {
-      if (this._ahead.has(worker)) continue;
-      const job = this._queue.find((queued) => !waiting.has(queued));
-      if (job === undefined) return;
-      if (worker.sendAhead(job.task)) this._ahead.set(worker, job);
-      waiting.add(job);
+    for (const [worker, running] of this._busy) {
+      if (this._queue.length === 0) return;
+      // A worker whose job was ended is being killed: what it was sent would only come back.
+      if (this._ahead.has(worker) || !worker.alive || running.ended !== undefined) continue;
+      const job = this._queue.shift() as Job;
+      this._send(job, worker);
     }
   }
 
-  /** A job that left the queue: a worker holding its bytes holds stale ones now. */
-  private _forgetAhead(job: Job): void {
-    for (const [worker, ahead] of this._ahead) {
-      if (ahead === job) this._ahead.delete(worker);
+  /**
+   * A worker is free while jobs wait behind the current jobs of others: asks one of those
+   * back, so that it does not wait behind a long job, or a slow one, for nothing.
+   */
+  private _withdrawForIdle(): void {
+    if (this._queue.length > 0 || this._busy.size >= this._settings.workers) return;
+    let free = Math.min(this._idle.length, this._settings.workers - this._busy.size);
+    for (const [worker, job] of this._ahead) {
+      if (free === 0) return;
+      if (job.withdrawing) continue;
+      job.withdrawing = true;
+      worker.withdrawAhead();
+      free--;
     }
   }
 
-  private _start(job: Job, worker: WorkerProcess): void {
-    const { jobDeadlineSeconds } = this._settings;
+  /** The job sent ahead to `worker`, which will not run there, waits again, first in line. */
+  private _requeueAhead(worker: WorkerProcess): void {
+    const job = this._ahead.get(worker);
+    if (job === undefined) return;
+    this._ahead.delete(worker);
+    job.worker = undefined;
+    job.withdrawing = false;
+    // An abandoned one was answered already.
+    if (job.ended === undefined && !this._closed) this._queue.unshift(job);
+  }
+
+  /** Sends the job to the worker: it runs now when the worker is idle, else it is sent ahead. */
+  private _send(job: Job, worker: WorkerProcess): void {
     job.worker = worker;
-    job.startedAt = performance.now();
-    this._busy.set(worker, job);
-    // The deadline runs from here: the worker is ready, so its start is not the job's time.
-    job.timer = setTimeout(() => {
-      if (job.ended !== undefined) return;
-      this._dropped.deadline++;
-      job.ended = new HttpError(
-        503,
-        `The ${job.kind} took longer than ${jobDeadlineSeconds} s and was stopped.`,
-        { 'retry-after': String(Math.ceil(jobDeadlineSeconds)) },
-      );
-      worker.kill();
-    }, jobDeadlineSeconds * 1000);
+    if (this._busy.has(worker)) this._ahead.set(worker, job);
+    else this._begin(job, worker);
     worker.run(job.kind, job.task).then(
-      (outcome) => this._finish(job, worker, () => job.resolve(outcome)),
-      (error: Error) =>
+      (outcome) => {
+        if (job.worker === worker) this._finish(job, worker, () => job.resolve(outcome));
+      },
+      (error: Error) => {
+        // Sent ahead to a worker that was then replaced: it waits again already.
+        if (job.worker !== worker) return;
+        // Never started there: withdrawn (WithdrawnJob), or its worker ended first.
+        if (this._ahead.get(worker) === job) {
+          this._requeueAhead(worker);
+          this._dispatch();
+          return;
+        }
         this._finish(job, worker, () => {
           if (job.ended !== undefined) job.reject(job.ended);
           else if (!worker.alive) {
@@ -380,8 +413,32 @@ export class PixelPool {
               ),
             );
           } else job.reject(error);
-        }),
+        });
+      },
     );
+  }
+
+  /** The job is running on the worker from now: its deadline runs from here. */
+  private _begin(job: Job, worker: WorkerProcess): void {
+    const { jobDeadlineSeconds } = this._settings;
+    job.startedAt = performance.now();
+    this._busy.set(worker, job);
+    // Abandoned while sent ahead, and started before it could be withdrawn.
+    if (job.ended !== undefined) {
+      worker.kill();
+      return;
+    }
+    // The worker is ready, so its start is not the job's time.
+    job.timer = setTimeout(() => {
+      if (job.ended !== undefined) return;
+      this._dropped.deadline++;
+      job.ended = new HttpError(
+        503,
+        `The ${job.kind} took longer than ${jobDeadlineSeconds} s and was stopped.`,
+        { 'retry-after': String(Math.ceil(jobDeadlineSeconds)) },
+      );
+      worker.kill();
+    }, jobDeadlineSeconds * 1000);
   }
 
   private _finish(job: Job, worker: WorkerProcess, settle: () => void): void {
@@ -392,9 +449,17 @@ export class PixelPool {
     if (worker.alive) {
       const rss = worker.rssAfterJob() ?? 0;
       // Memory a big picture grew (WebAssembly memory never shrinks) is given back by
-      // replacing the process; the spare takes over meanwhile.
+      // replacing the process; the spare takes over meanwhile, and the job sent ahead,
+      // though it started there, runs again elsewhere.
       if (rss > worker.baselineRssBytes + RECYCLE_SHARE * this._settings.workerMemoryBytes) {
+        this._requeueAhead(worker);
         worker.kill();
+      } else if (this._ahead.has(worker)) {
+        // It started the job sent ahead as soon as this one ended.
+        const next = this._ahead.get(worker) as Job;
+        this._ahead.delete(worker);
+        next.withdrawing = false;
+        this._begin(next, worker);
       } else if (!this._closed) this._idle.push(worker);
     }
     if (!worker.alive || job.ended !== undefined) this._replenish();

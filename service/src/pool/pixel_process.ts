@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { BULK_FD, BulkReader } from './bulk_bytes.js';
 
 import { generation, recognition, warmUp } from './pixel_worker.js';
-import type { JobMessage, WorkerMessage } from './worker_process.js';
+import type { JobMessage, PoolMessage, WorkerMessage } from './worker_process.js';
 
 const JOBS: Readonly<Record<string, (task: never) => Promise<unknown>>> = {
   recognition,
@@ -33,29 +33,57 @@ process.on('disconnect', () => process.exit(0));
 // The bytes of uploads, which do not travel in the IPC messages.
 const bulk = new BulkReader(new Socket({ fd: BULK_FD, readable: true, writable: false }));
 
-process.on('message', (message: JobMessage) => {
+interface WaitingJob {
+  readonly message: JobMessage;
+  /** The task with its bytes, once they are read off the pipe. */
+  readonly task: Promise<unknown>;
+}
+
+/** Jobs sent ahead of their turn, to start the moment the one running ends. */
+const waiting: WaitingJob[] = [];
+let running = false;
+/** The bytes of each job are read off the pipe in the order the jobs came, whatever becomes of them. */
+let bytesRead: Promise<unknown> = Promise.resolve();
+
+async function runJob({ message, task }: WaitingJob): Promise<void> {
   const job = JOBS[message.name];
-  // Its bytes are read off the pipe whatever becomes of it, so the next job's come next.
-  const skipped = message.skip === undefined ? undefined : bulk.take(message.skip);
-  const task =
-    skipped === undefined
-      ? bulk.restore(message.task, message.bulk ?? [])
-      : skipped.then(() => bulk.restore(message.task, message.bulk ?? []));
-  if (job === undefined) {
-    send({ kind: 'failed', id: message.id, message: `no job is called "${message.name}"` });
+  try {
+    const restored = await task;
+    if (job === undefined) throw new Error(`no job is called "${message.name}"`);
+    const value = await job(restored as never);
+    send({ kind: 'done', id: message.id, value, rssBytes: process.memoryUsage.rss() });
+  } catch (error) {
+    send({
+      kind: 'failed',
+      id: message.id,
+      message: error instanceof Error ? error.message : String(error),
+    });
+  }
+}
+
+/**
+ * Runs the waiting jobs one after another. The next one starts in the same turn as the
+ * answer of the last one is sent, before any other message is read: a withdrawal read after
+ * that answer finds its job started, which is what the pool then takes it to be.
+ */
+function runWaiting(): void {
+  const next = waiting.shift();
+  running = next !== undefined;
+  if (next !== undefined) void runJob(next).then(runWaiting);
+}
+
+process.on('message', (message: PoolMessage) => {
+  if (message.kind === 'withdraw') {
+    const index = waiting.findIndex((queued) => queued.message.id === message.id);
+    if (index < 0) return;
+    waiting.splice(index, 1);
+    send({ kind: 'withdrawn', id: message.id });
     return;
   }
-  task
-    .then((restored) => job(restored as never))
-    .then(
-      (value) => send({ kind: 'done', id: message.id, value, rssBytes: process.memoryUsage.rss() }),
-      (error: unknown) =>
-        send({
-          kind: 'failed',
-          id: message.id,
-          message: error instanceof Error ? error.message : String(error),
-        }),
-    );
+  const task = bytesRead.then(() => bulk.restore(message.task, message.bulk ?? []));
+  bytesRead = task;
+  waiting.push({ message, task });
+  if (!running) runWaiting();
 });
 
 await warmUp();

@@ -7,16 +7,18 @@ import { type BulkFields, splitBulk } from './bulk_bytes.js';
 import { processCpuSeconds } from './process_stat.js';
 import { residentBytes } from './resident_memory.js';
 
-/** What the pool sends a worker process: one job at a time. */
+/** A job for a worker process; it runs after the job before it, if that one still runs. */
 export interface JobMessage {
+  readonly kind: 'job';
   readonly id: number;
   readonly name: string;
   readonly task: unknown;
   /** The task's byte fields, sent on the bytes pipe; none when not given. */
   readonly bulk?: BulkFields;
-  /** Bytes on the pipe before the task's own that belong to no job: read and dropped. */
-  readonly skip?: number;
 }
+
+/** What the pool sends a worker process: jobs, and the withdrawal of one not started yet. */
+export type PoolMessage = JobMessage | { readonly kind: 'withdraw'; readonly id: number };
 
 /** What a worker process sends back. */
 export type WorkerMessage =
@@ -28,7 +30,22 @@ export type WorkerMessage =
       /** The process's resident memory once the job was done. */
       readonly rssBytes?: number;
     }
-  | { readonly kind: 'failed'; readonly id: number; readonly message: string };
+  | { readonly kind: 'failed'; readonly id: number; readonly message: string }
+  /** A job withdrawn before it started; the worker read its bytes and dropped them. */
+  | { readonly kind: 'withdrawn'; readonly id: number };
+
+/** The outcome of a job withdrawn from a worker before it started: it may run elsewhere. */
+export class WithdrawnJob extends Error {
+  constructor() {
+    super('the job was withdrawn before its worker started it');
+  }
+}
+
+interface PendingJob {
+  readonly id: number;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
 
 // Compiled, the entry is the .js beside this module; run from TypeScript (tests,
 // benchmarks), the .ts with tsx's loader, which a forked process does not inherit.
@@ -48,14 +65,10 @@ export class WorkerProcess {
   readonly ready: Promise<void>;
   /** Resolves when the process has ended, however. */
   readonly exited: Promise<void>;
-  private _pending:
-    { id: number; resolve: (value: unknown) => void; reject: (error: Error) => void } | undefined;
+  /** The job it runs, then the one sent ahead to run after it, in the order they were sent. */
+  private readonly _pending: PendingJob[] = [];
   private readonly _bulk: Writable;
   private _reportedRss: number | undefined;
-  /** The task whose bytes were sent ahead of its job, and how many they are. */
-  private _ahead: { readonly task: unknown; readonly bytes: number } | undefined;
-  /** Bytes sent ahead for tasks that then ran elsewhere: the next job skips them. */
-  private _staleBytes = 0;
   private _nextId = 1;
   private _alive = true;
   private _started = false;
@@ -86,7 +99,7 @@ export class WorkerProcess {
         this._alive = false;
         const reason = new Error(`the worker process ended (${signal ?? `exit code ${code}`})`);
         failStart(reason);
-        this._settle((pending) => pending.reject(reason));
+        for (const pending of this._pending.splice(0)) pending.reject(reason);
         resolve();
       });
     });
@@ -100,13 +113,14 @@ export class WorkerProcess {
           return;
         case 'done':
           this._reportedRss = message.rssBytes;
-          if (this._pending?.id === message.id) this._settle((p) => p.resolve(message.value));
+          this._settle(message.id, (pending) => pending.resolve(message.value));
           return;
         case 'failed':
           this._reportedRss = undefined;
-          if (this._pending?.id === message.id) {
-            this._settle((p) => p.reject(new Error(message.message)));
-          }
+          this._settle(message.id, (pending) => pending.reject(new Error(message.message)));
+          return;
+        case 'withdrawn':
+          this._settle(message.id, (pending) => pending.reject(new WithdrawnJob()));
       }
     });
   }
@@ -125,44 +139,42 @@ export class WorkerProcess {
   }
 
   /**
-   * Writes the bytes of a task that will probably run here next to the bytes pipe now,
-   * while this process still works on its current job, so they are there when the job is
-   * sent. Bytes sent ahead for a task that then runs elsewhere are skipped by the next job.
-   * False, and nothing sent, for a task without byte fields.
+   * Sends one job. While another still runs, this one is sent ahead: the process starts it
+   * the moment the other ends, without waiting for the pool to hear of that and answer, so
+   * only one job at a time is ever sent ahead. Rejects when the process fails the job or
+   * ends before answering, and with WithdrawnJob when it was withdrawn before it started.
    */
-  sendAhead(task: unknown): boolean {
-    if (!this._alive) return false;
-    const { chunks } = splitBulk(task);
-    if (chunks.length === 0) return false;
-    this._staleBytes += this._ahead?.bytes ?? 0;
-    this._ahead = { task, bytes: chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0) };
-    for (const chunk of chunks) this._bulk.write(chunk);
-    return true;
-  }
-
-  /** Runs one job; rejects when the process fails it or ends before answering. */
   run(name: string, task: unknown): Promise<unknown> {
-    if (this._pending !== undefined) throw new Error('a worker process runs one job at a time');
+    if (this._pending.length >= 2) throw new Error('a worker process holds two jobs at most');
     if (!this._alive) return Promise.reject(new Error('the worker process has ended'));
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending = { id, resolve, reject };
+      this._pending.push({ id, resolve, reject });
       const { rest, fields, chunks } = splitBulk(task);
-      const sentAhead = this._ahead?.task === task;
-      const skip = this._staleBytes + (sentAhead ? 0 : (this._ahead?.bytes ?? 0));
-      this._ahead = undefined;
-      this._staleBytes = 0;
-      const message: JobMessage = {
+      const message: PoolMessage = {
+        kind: 'job',
         id,
         name,
         task: fields.length > 0 ? rest : task,
         ...(fields.length > 0 ? { bulk: fields } : {}),
-        ...(skip > 0 ? { skip } : {}),
       };
       this.child.send(message, (error) => {
         if (error) this.kill();
       });
-      if (!sentAhead) for (const chunk of chunks) this._bulk.write(chunk);
+      for (const chunk of chunks) this._bulk.write(chunk);
+    });
+  }
+
+  /**
+   * Asks the process to drop the job sent ahead. It answers WithdrawnJob when it had not
+   * started it; when it had, the running job's answer comes first and the job runs on.
+   */
+  withdrawAhead(): void {
+    const ahead = this._pending[1];
+    if (ahead === undefined || !this._alive) return;
+    const message: PoolMessage = { kind: 'withdraw', id: ahead.id };
+    this.child.send(message, (error) => {
+      if (error) this.kill();
     });
   }
 
@@ -189,9 +201,10 @@ export class WorkerProcess {
     return this.child.pid === undefined ? undefined : processCpuSeconds(this.child.pid);
   }
 
-  private _settle(act: (pending: NonNullable<WorkerProcess['_pending']>) => void): void {
-    const pending = this._pending;
-    this._pending = undefined;
+  private _settle(id: number, act: (pending: PendingJob) => void): void {
+    const index = this._pending.findIndex((pending) => pending.id === id);
+    if (index < 0) return;
+    const [pending] = this._pending.splice(index, 1);
     if (pending !== undefined) act(pending);
   }
 }

@@ -122,6 +122,25 @@ describe('pixel work runs off the main thread', () => {
   });
 });
 
+/** A scan of a QR code holding `text`, as the app posts it. */
+function scanOfPicture(base: string, text: string, signal?: AbortSignal): Promise<Response> {
+  return qrPng(text).then((png) =>
+    postMultipart(
+      `${base}/scan/scanbarcode`,
+      [['fileBase64', `data:image/png;base64,${png.toString('base64')}`]],
+      {},
+      signal,
+    ),
+  );
+}
+
+async function assertReads(scan: Promise<Response>, text: string): Promise<void> {
+  assert.deepEqual(await (await scan).json(), {
+    foundBarcodesCount: 1,
+    foundBarcodes: `QR: ${text}`,
+  });
+}
+
 describe('job deadlines', () => {
   let service: RunningService;
   before(async () => {
@@ -135,6 +154,17 @@ describe('job deadlines', () => {
     assert.ok(response.headers.get('retry-after'));
     await assertStillServing(service.base);
   });
+
+  // The job waiting behind it was sent ahead to the worker that is killed: it never ran
+  // there, so it runs on the fresh one rather than failing with its neighbour.
+  it('runs the job sent ahead to the killed worker on the fresh one', async () => {
+    const heavy = scanImage(service.base, await whitePng(6320));
+    await waitForMetric(service.base, RECOGNITION_JOBS, 1);
+    const behind = scanOfPicture(service.base, 'behind the stopped one');
+    await waitForMetric(service.base, RECOGNITION_JOBS, 2);
+    assert.match(await assertRefused(await heavy, 503), /longer than 1 s/);
+    await assertReads(behind, 'behind the stopped one');
+  });
 });
 
 describe('jobs waiting behind a busy worker', () => {
@@ -145,21 +175,13 @@ describe('jobs waiting behind a busy worker', () => {
   });
   after(() => service.close());
 
-  // The bytes of waiting jobs reach a busy worker before their jobs do. A job whose bytes
-  // it holds may still be abandoned, or run elsewhere (on the spare, say): the worker's next
-  // job must read its own.
+  // A waiting job is sent ahead to the busy worker, bytes and all. One sent ahead may still
+  // be abandoned: the worker drops it, and its next job must read its own.
   it('each get the answer of their own picture, also after the one sent ahead was abandoned', async () => {
     const dropped = 'tessaro_pool_jobs_dropped_total{reason="abandoned"}';
     const droppedBefore = (await metric(service.base, dropped)) ?? 0;
     const scanOf = (text: string, signal?: AbortSignal) =>
-      qrPng(text).then((png) =>
-        postMultipart(
-          `${service.base}/scan/scanbarcode`,
-          [['fileBase64', `data:image/png;base64,${png.toString('base64')}`]],
-          {},
-          signal,
-        ),
-      );
+      scanOfPicture(service.base, text, signal);
     const heavy = scanImage(service.base, await whitePng(6320));
     await waitForMetric(service.base, RECOGNITION_JOBS, 1);
     const abort = new AbortController();
@@ -188,5 +210,32 @@ describe('jobs waiting behind a busy worker', () => {
       foundBarcodesCount: 1,
       foundBarcodes: 'QR: after',
     });
+  });
+});
+
+describe('a job sent ahead while another worker frees up', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService({ workers: 2, queueLimit: 4, workerMemoryBytes: 4 * 1024 ** 3 });
+  });
+  after(() => service.close());
+
+  // With the workers on a long picture and a shorter one, the job after them is sent ahead
+  // to the first; once the second is free it is asked back, which the first grants unless
+  // it has started the job already. Either way each reads its own picture.
+  it('reads its own picture, wherever it ran, and so do the jobs after it', async () => {
+    const heavy = scanImage(service.base, await whitePng(6320));
+    await waitForMetric(service.base, RECOGNITION_JOBS, 1);
+    const shorter = scanImage(service.base, await whitePng(3000));
+    await waitForMetric(service.base, RECOGNITION_JOBS, 2);
+    const ahead = scanOfPicture(service.base, 'sent ahead');
+    await waitForMetric(service.base, RECOGNITION_JOBS, 3);
+    await assertReads(ahead, 'sent ahead');
+    for (const scan of [shorter, heavy]) assert.equal((await scan).status, 200);
+    await Promise.all(
+      ['one', 'two', 'three', 'four'].map((text) =>
+        assertReads(scanOfPicture(service.base, text), text),
+      ),
+    );
   });
 });
