@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type LazyPages, lazyPages } from '@/navigation/lazy_pages';
+import { log } from '@/platform/log';
 import { reloadPageIfOnline } from '@/platform/page_reload';
 import { Routes } from '@/routes';
 import type * as AboutModule from '@/screens/about';
@@ -32,6 +33,8 @@ jest.mock('@/platform/idle_task', () => ({
 }));
 // The page's reload: refused (offline) or done, as each test says.
 jest.mock('@/platform/page_reload', () => ({ reloadPageIfOnline: jest.fn(() => false) }));
+// What the app logs of a failed chunk, kept for the tests rather than printed.
+jest.mock('@/platform/log', () => ({ log: jest.fn() }));
 jest.mock('@/platform/package_info', () => ({
   queryPackageInfo: async () => ({ version: '1.2.3' }),
 }));
@@ -103,6 +106,7 @@ describe('a page whose code is loaded when first shown', () => {
     await settle(0, 'fails');
     expect(failure()).not.toBeNull();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('app.pages', expect.stringContaining('about.js failed'));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(mockChunkLoads).toHaveLength(2);
