@@ -460,7 +460,7 @@ async function main(): Promise<void> {
       const tokens = await measureTokens(files, credentials);
       console.log(
         `tokens, one loop, against a bare fastify POST of the same form body: ${tokens.text} ` +
-          `(jose signing alone ${fixed(signing.signing, 0)}/s on one core)\n` +
+          `(the route's signing alone ${fixed(signing.signing, 0)}/s on one core)\n` +
           `tokens ≥ ${TOKEN_GOAL} of the bare fastify route: ${tokens.met ? 'met' : 'NOT met'}`,
       );
     }

@@ -4,12 +4,11 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
-import { SignJWT } from 'jose';
 import sharp from 'sharp';
 
 import { renderBarcode } from '../src/generation/rendering.js';
 import { readPicture } from '../src/recognition/read_picture.js';
-import { TOKEN_AUDIENCE } from '../src/auth/token.js';
+import { TokenService } from '../src/auth/token.js';
 import { CAMERA_PHOTO_TEXT_START, GENERATION } from './throughput_workloads.js';
 
 export interface ReferenceRates {
@@ -51,13 +50,14 @@ const parts = (partsText ?? 'recognition,generation,signing').split(',');
 const measured = (part: keyof ReferenceRates, task: () => Promise<void>) =>
   parts.includes(part) ? rate(task, seconds) : Promise.resolve(Number.NaN);
 const photo = await readFile(photoPath);
-const key = await crypto.subtle.importKey(
-  'raw',
-  new TextEncoder().encode(signingKey),
-  { name: 'HMAC', hash: 'SHA-256' },
-  false,
-  ['sign'],
-);
+// The token route's own signer; the secret only feeds the fingerprint claim, so any will do.
+const tokens = new TokenService({
+  clientId,
+  clientSecret: randomUUID(),
+  tokenSigningKey: signingKey,
+  tokenLifetimeSeconds: 3600,
+  tokenIssuer: issuer,
+});
 
 const rates: ReferenceRates = {
   recognition: await measured('recognition', async () => {
@@ -68,16 +68,7 @@ const rates: ReferenceRates = {
     await renderBarcode(GENERATION);
   }),
   signing: await measured('signing', async () => {
-    const now = Math.floor(Date.now() / 1000);
-    await new SignJWT({ client_id: clientId })
-      .setProtectedHeader({ alg: 'HS256', typ: 'at+jwt' })
-      .setIssuer(issuer)
-      .setAudience(TOKEN_AUDIENCE)
-      .setSubject(clientId)
-      .setIssuedAt(now)
-      .setExpirationTime(now + 3600)
-      .setJti(randomUUID())
-      .sign(key);
+    tokens.issue();
   }),
 };
 console.log(JSON.stringify(rates));
