@@ -55,6 +55,10 @@ const svgToJsx = createTransformer({ transform: ({ src }) => src });
 // bundled at all: the web build draws with src/components/widgets/svg_stand_in.tsx.)
 const webUnusedModules = /node_modules\/expo-modules-core\/build\/ts-declarations\/global\.js$/;
 
+// The module of the language tables: its web variant, and the one with every table.
+const loadedLanguagesModule = /src\/l10n\/languages\.web\.ts$/;
+const allLanguagesModule = 'src/l10n/languages.ts';
+
 function webResolution(appRoot) {
   return {
     name: 'web-resolution',
@@ -81,6 +85,16 @@ function webResolution(appRoot) {
         return undefined;
       });
       build.onLoad({ filter: webUnusedModules }, () => ({ contents: '', loader: 'js' }));
+      // The web app fetches each language but English as a chunk of its own; the pages are
+      // rendered here in every language, so they read all the tables at hand, as phones do.
+      build.onLoad({ filter: loadedLanguagesModule }, (args) => {
+        const allTables = args.path.replace(loadedLanguagesModule, allLanguagesModule);
+        return {
+          contents: readFileSync(allTables, 'utf8'),
+          loader: 'ts',
+          resolveDir: path.dirname(allTables),
+        };
+      });
       build.onLoad({ filter: /\.svg$/ }, async (args) => ({
         contents: await svgToJsx({ src: readFileSync(args.path, 'utf8'), filename: args.path }),
         loader: 'jsx',
