@@ -54,10 +54,16 @@ test.describe('a Russian browser', () => {
     for (const code of ['id', 'pt', 'ru', 'tr'] as const) {
       expect(carries(mainBody, languages[code].app.welcomeSubTextScan), code).toBe(false);
     }
+    // The Russian texts came in one chunk, the one the page's HTML asked for ahead.
     const bodies = await Promise.all(scripts.map((script) => script.body));
-    expect(
-      bodies.filter((body) => carries(body, languages.ru.app.welcomeSubTextScan)),
-    ).toHaveLength(1);
+    const russian = scripts.filter((_, at) =>
+      carries(bodies[at]!, languages.ru.app.welcomeSubTextScan),
+    );
+    expect(russian).toHaveLength(1);
+    await expect(page.locator('link[rel="preload"][as="script"]')).toHaveAttribute(
+      'href',
+      new URL(russian[0]!.url).pathname,
+    );
     expect(
       await page.evaluate(() => (window as unknown as { englishSeen: boolean }).englishSeen),
     ).toBe(false);
