@@ -10,7 +10,7 @@
 //
 // The render runs in Node: the module is bundled with esbuild, with react-native-web in place of
 // React Native and the modules resolved as the web build resolves them.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -55,6 +55,10 @@ const svgToJsx = createTransformer({ transform: ({ src }) => src });
 // bundled at all: the web build draws with src/components/widgets/svg_stand_in.tsx.)
 const webUnusedModules = /node_modules\/expo-modules-core\/build\/ts-declarations\/global\.js$/;
 
+// The module of the language tables: its web variant, and the one with every table.
+const loadedLanguagesModule = /src\/l10n\/languages\.web\.ts$/;
+const allLanguagesModule = 'src/l10n/languages.ts';
+
 function webResolution(appRoot) {
   return {
     name: 'web-resolution',
@@ -81,6 +85,16 @@ function webResolution(appRoot) {
         return undefined;
       });
       build.onLoad({ filter: webUnusedModules }, () => ({ contents: '', loader: 'js' }));
+      // The web app fetches each language but English as a chunk of its own; the pages are
+      // rendered here in every language, so they read all the tables at hand, as phones do.
+      build.onLoad({ filter: loadedLanguagesModule }, (args) => {
+        const allTables = args.path.replace(loadedLanguagesModule, allLanguagesModule);
+        return {
+          contents: readFileSync(allTables, 'utf8'),
+          loader: 'ts',
+          resolveDir: path.dirname(allTables),
+        };
+      });
       build.onLoad({ filter: /\.svg$/ }, async (args) => ({
         contents: await svgToJsx({ src: readFileSync(args.path, 'utf8'), filename: args.path }),
         loader: 'jsx',
@@ -144,8 +158,37 @@ function framePage(template, background) {
   return replaceOnce(template, '</head>', `${frame}</head>`);
 }
 
-function welcomePage(frame, languageCode, markup) {
+/** Where the web build keeps its scripts, as the page addresses them. */
+const scriptsPath = '_expo/static/js/web';
+
+/**
+ * The address of the chunk of a language's texts (src/l10n/language_chunks.ts), which Metro
+ * names after the module: `ru-<hash>.js`. English is in the main script: null.
+ */
+function languageChunk(outputDir, languageCode, fallback) {
+  if (languageCode === fallback) return null;
+  const pattern = new RegExp(`^${languageCode}-[0-9a-f]+\\.js$`);
+  const found = readdirSync(path.join(outputDir, scriptsPath)).filter((name) => pattern.test(name));
+  if (found.length !== 1) {
+    throw new Error(
+      `The web build has ${found.length} chunks named ${languageCode}-<hash>.js in ${scriptsPath}, ` +
+        `where the page of "${languageCode}" preloads one: update ${import.meta.url}.`,
+    );
+  }
+  return `/${scriptsPath}/${found[0]}`;
+}
+
+function welcomePage(frame, languageCode, markup, chunk) {
   let page = replaceOnce(frame, '<html lang="en">', `<html lang="${escapeHtml(languageCode)}">`);
+  // The app fetches the page's language before its first render (src/main.tsx): asked for
+  // here, the chunk comes alongside the main script instead of after it has run.
+  if (chunk !== null) {
+    page = replaceOnce(
+      page,
+      '</head>',
+      `<link rel="preload" as="script" href="${chunk}">\n</head>`,
+    );
+  }
   page = replaceOnce(page, /<title>[^<]*<\/title>/, `<title>${escapeHtml(markup.title)}</title>`);
   page = replaceOnce(page, '</head>', `${markup.styleElement}\n</head>`);
   // Hidden from screen readers and out of the focus order until the app is there, but its
@@ -169,15 +212,16 @@ export async function writeFirstPaintPages(outputDir, appRoot) {
   const frame = framePage(readFileSync(indexFile, 'utf8'), markup.pageBackground);
   writeFileSync(indexFile, frame);
   const pages = {};
+  const [fallback] = markup.firstScreenLanguages;
   for (const languageCode of markup.firstScreenLanguages) {
     const name = `index.${languageCode}.html`;
+    const chunk = languageChunk(outputDir, languageCode, fallback);
     writeFileSync(
       path.join(outputDir, name),
-      welcomePage(frame, languageCode, markup.renderFirstScreen(languageCode)),
+      welcomePage(frame, languageCode, markup.renderFirstScreen(languageCode), chunk),
     );
     pages[languageCode] = name;
   }
-  const [fallback] = markup.firstScreenLanguages;
   writeFileSync(
     path.join(outputDir, rootPagesFile),
     JSON.stringify({ fallback, pages }, null, 2) + '\n',

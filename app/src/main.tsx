@@ -8,6 +8,8 @@ import { AppErrorBoundary } from '@/components/widgets/app_error_boundary';
 import { ConfigurationError } from '@/config/app_config';
 import { getAppConfig } from '@/config/config';
 import { lookupConfigurationTexts } from '@/l10n/configuration_texts';
+import { loadLanguage } from '@/l10n/languages';
+import { resolveLocale } from '@/l10n/locale_resolution';
 import {
   LocalizationsProvider,
   useAppLocalizations,
@@ -15,6 +17,7 @@ import {
 } from '@/l10n/localizations_provider';
 import { AppNavigator } from '@/navigation/app_navigator';
 import { usePrefetchWhenIdle } from '@/navigation/lazy_pages';
+import { deviceLocales } from '@/platform/device_locales';
 import { useFirstPaintHandover } from '@/platform/first_paint';
 import { log } from '@/platform/log';
 import { lockPortraitUp } from '@/platform/orientation';
@@ -104,15 +107,31 @@ function runApp(element: ReactElement): void {
   rootListeners.forEach((notify) => notify());
 }
 
-/** Start-up: portrait-up only, acknowledged by the platform, then the root. */
+/**
+ * The texts of the device's language, fetched while the lock is asked for (on the web a language
+ * other than English is a chunk of its own), so that the first screen is drawn in that language
+ * and not in English first. A table that cannot be fetched leaves the app in English.
+ */
+async function loadDeviceLanguage(): Promise<void> {
+  const { languageCode } = resolveLocale(deviceLocales());
+  try {
+    await loadLanguage(languageCode);
+  } catch (error) {
+    log('app.main', `The texts of "${languageCode}" could not be fetched: ${String(error)}`);
+  }
+}
+
+/** Start-up: portrait-up only, acknowledged by the platform, the device's texts, then the root. */
 export async function main(): Promise<void> {
   registerRootComponent(RootSlot);
+  const language = loadDeviceLanguage();
   try {
     await lockPortraitUp();
   } catch (error) {
     // A refused lock must not keep the app from showing: it is only logged.
     log('app.main', `Portrait lock refused: ${String(error)}`);
   }
+  await language;
   try {
     getAppConfig();
   } catch (error) {

@@ -1,4 +1,4 @@
-import { isSupportedLanguageCode, languages, supportedLanguageCodes } from './languages';
+import { isSupportedLanguageCode, supportedLanguageCodes, textsForLanguage } from './languages';
 import { LocalizationsError } from './localizations_error';
 import type { LanguageTexts } from './texts/en';
 
@@ -18,11 +18,12 @@ export type AppLocalizations = LanguageTexts['app'];
 
 /**
  * The table of the supported language matching the locale's language code, a copy of its own
- * so that no caller's change reaches another.
+ * so that no caller's change reaches another. In the web app a language other than English must
+ * have been loaded first (`loadLanguage` of languages.web.ts); elsewhere all of them are at hand.
  */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   if (isSupportedLanguageCode(locale.languageCode)) {
-    return { ...languages[locale.languageCode].app };
+    return { ...textsForLanguage(locale.languageCode).app };
   }
   throw new LocalizationsError(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +

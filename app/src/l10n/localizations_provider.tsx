@@ -4,6 +4,7 @@ import { useDeviceLocales } from '@/platform/device_locales';
 import { useDocumentLanguage } from '@/platform/document_language';
 
 import { type AppLocalizations, type Locale, lookupAppLocalizations } from './app_localizations';
+import { useLoadedLanguage } from './loaded_language';
 import { resolveLocale } from './locale_resolution';
 import { lookupToolkitLocalizations, type ToolkitLocalizations } from './toolkit_localizations';
 
@@ -24,8 +25,10 @@ export function LocalizationsProvider({
   children: ReactNode;
 }) {
   const deviceLocales = useDeviceLocales();
-  const resolved = resolveLocale(locale ? [locale] : deviceLocales);
-  const { languageCode } = resolved;
+  // On the web a language's texts may still be on their way: the one shown until they are.
+  const languageCode = useLoadedLanguage(
+    resolveLocale(locale ? [locale] : deviceLocales).languageCode,
+  );
   useDocumentLanguage(languageCode);
   const scope = useMemo<LocalizationScope>(
     () => ({

@@ -31,6 +31,11 @@ function browserLocales(): Locale[] {
   return current.locales;
 }
 
+/** The browser's preferred locales now, most preferred first (outside a component). */
+export function deviceLocales(): Locale[] {
+  return browserLocales();
+}
+
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('languagechange', onChange);
   return () => window.removeEventListener('languagechange', onChange);

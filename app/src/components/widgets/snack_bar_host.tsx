@@ -1,5 +1,9 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
+
+import { log } from '@/platform/log';
+
+import type { ShownMessage } from './snack_bar_view';
+import { snackBarViewLoader } from './snack_bar_view_loader';
 
 export interface SnackBarApi {
   /** Shows a short message at the bottom of the screen; a newer one replaces it. */
@@ -8,40 +12,36 @@ export interface SnackBarApi {
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
-/** How long a message stays, as the platform's short notices do. */
-const visibleMs = 4000;
-
-interface ShownMessage {
-  id: number;
-  text: string;
-}
-
-/** Hosts the app's snack-bar messages above every screen of the stack. */
+/**
+ * Hosts the app's snack-bar messages above every screen of the stack. The view that draws them
+ * may have to be fetched first (on the web); a message asked for meanwhile is kept, and shown
+ * once the view is there.
+ */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownMessage | null>(null);
+  const [View, setView] = useState(() => snackBarViewLoader.loaded());
 
   const showSnackBar = useCallback((text: string) => {
     // A new id restarts the display time even when the same text is shown again.
     setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text }));
+    if (snackBarViewLoader.loaded() === null) {
+      snackBarViewLoader.load().then(
+        (view) => setView(() => view),
+        (error: unknown) =>
+          log('snack_bar', `The snack bar could not be fetched: ${String(error)}`),
+      );
+    }
   }, []);
+  const onDismiss = useCallback(
+    (id: number) => setShown((now) => (now?.id === id ? null : now)),
+    [],
+  );
   const api = useMemo<SnackBarApi>(() => ({ showSnackBar }), [showSnackBar]);
 
   return (
     <SnackBarContext.Provider value={api}>
       {children}
-      <Portal>
-        {shown ? (
-          <Snackbar
-            key={shown.id}
-            visible
-            duration={visibleMs}
-            onDismiss={() => setShown((now) => (now?.id === shown.id ? null : now))}
-            testID="snack-bar"
-          >
-            {shown.text}
-          </Snackbar>
-        ) : null}
-      </Portal>
+      {View ? <View shown={shown} onDismiss={onDismiss} /> : null}
     </SnackBarContext.Provider>
   );
 }

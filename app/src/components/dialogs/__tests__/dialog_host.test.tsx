@@ -1,22 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '@/app_providers';
+import { renderInProviders } from '@test/render_in_providers';
 
 import { type CloseDialog, type DialogHostApi, useDialogs } from '../dialog_host';
 
-async function renderHost(): Promise<DialogHostApi> {
-  let api: DialogHostApi | null = null;
-  function Grab() {
-    api = useDialogs();
-    return null;
-  }
-  await render(
-    <AppProviders>
-      <Grab />
-    </AppProviders>,
-  );
-  return api!;
+function renderHost(): Promise<DialogHostApi> {
+  return renderInProviders(useDialogs);
 }
 
 describe('DialogHost', () => {
