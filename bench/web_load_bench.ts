@@ -217,7 +217,19 @@ async function loadOnce(browser: Browser, origin: string): Promise<LoadTimes> {
     await page.goto(origin, { waitUntil: 'commit' });
     // The picture painted before the script has run is hidden from screen readers: the
     // heading found is the app's own.
-    await page.getByRole('heading', { name: 'Welcome!' }).waitFor({ timeout: 60_000 });
+    const failure = page.getByTestId('configuration-failure');
+    await page
+      .getByRole('heading', { name: 'Welcome!' })
+      .or(failure)
+      .first()
+      .waitFor({ timeout: 60_000 });
+    if ((await failure.count()) > 0) {
+      throw new Error(
+        `${origin} shows the configuration failure: its export was built without the service ` +
+          'settings (a build from outside npm test or npm start). Delete app/dist and run the ' +
+          'bench again: it then builds one with them.',
+      );
+    }
     // Measured in the page: from the start of the navigation to the mutation that put the
     // title there (seen by the page itself, not by polling from here), and to the first
     // paint with content.
