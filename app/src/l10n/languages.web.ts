@@ -1,3 +1,5 @@
+import { loadOnce } from '@/platform/load_once';
+
 import { languageChunks } from './language_chunks';
 import { isSupportedLanguageCode, type SupportedLanguageCode } from './supported_languages';
 import { en, type LanguageTexts } from './texts/en';
@@ -14,7 +16,18 @@ export {
 // language, and the four others were about a sixth of what the main bundle had over a blank app.
 
 const loaded = new Map<SupportedLanguageCode, LanguageTexts>([['en', en]]);
-const loading = new Map<SupportedLanguageCode, Promise<void>>();
+type ChunkedLanguageCode = keyof typeof languageChunks;
+const loads = new Map<ChunkedLanguageCode, () => Promise<void>>();
+
+/** The language's one shared fetch, which keeps its texts once they are there. */
+function loadOf(code: ChunkedLanguageCode): () => Promise<void> {
+  let load = loads.get(code);
+  if (load === undefined) {
+    load = loadOnce(() => languageChunks[code]().then((texts) => void loaded.set(code, texts)));
+    loads.set(code, load);
+  }
+  return load;
+}
 
 /**
  * The texts of a supported language, English for any other code. A supported language must
@@ -46,20 +59,5 @@ export function loadLanguage(languageCode: string): Promise<void> {
   if (!isSupportedLanguageCode(languageCode) || languageCode === 'en' || loaded.has(languageCode)) {
     return Promise.resolve();
   }
-  const code = languageCode;
-  let pending = loading.get(code);
-  if (!pending) {
-    pending = languageChunks[code]().then(
-      (texts) => {
-        loaded.set(code, texts);
-        loading.delete(code);
-      },
-      (error: unknown) => {
-        loading.delete(code);
-        throw error;
-      },
-    );
-    loading.set(code, pending);
-  }
-  return pending;
+  return loadOf(languageCode)();
 }
